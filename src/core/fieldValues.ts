@@ -1,0 +1,41 @@
+/** Field conversions used by every reader of backend answers. */
+
+/** Missing or null gives ''; anything else its text form. */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+/** A finite number stays; anything else is converted; a non-finite result gives 0. */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'symbol') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Missing, null or '' gives 0; a number stays; a text is parsed as a date to epoch ms (0 when unparsable). */
+export function asTimestamp(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') {
+    const ms = Date.parse(value);
+    return Number.isFinite(ms) ? ms : 0;
+  }
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    return Number.isFinite(ms) ? ms : 0;
+  }
+  return 0;
+}
+
+/** The answer's `msg` as text when not empty, else the fallback. */
+export function messageOr(answer: unknown, fallback: string): string {
+  const msg = isRecord(answer) ? asText(answer.msg) : '';
+  return msg !== '' ? msg : fallback;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

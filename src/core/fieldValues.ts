@@ -3,7 +3,12 @@
 /** Missing or null gives ''; anything else its text form. */
 export function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    // Objects without a usable text form (no prototype, a throwing toString).
+    return '';
+  }
 }
 
 /** A finite number stays; anything else is converted; a non-finite result gives 0. */
@@ -11,7 +16,12 @@ export function asNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'symbol') return 0;
-  const n = Number(value);
+  let n: number;
+  try {
+    n = Number(value);
+  } catch {
+    return 0;
+  }
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -9,3 +9,16 @@ export function roundTo1(value: number): number {
   // Math.round(-0.4) is -0; keep plain zero.
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * A whole number, halves upwards, without binary noise: 23 / 40 × 100 is 57.49999… in floating
+ * point and still rounds to 58. From 1e9 on values are rounded as they are, since twelve digits
+ * would no longer leave room for the fraction.
+ */
+export function roundWhole(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const cleaned = Math.abs(value) < 1e9 ? Number(value.toPrecision(12)) : value;
+  const rounded = Math.round(cleaned);
+  // Math.round(-0.4) is -0; keep plain zero.
+  return rounded === 0 ? 0 : rounded;
+}

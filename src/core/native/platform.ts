@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+
+/** True when the page runs on the phone bridge's native platform (any). */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The bridge's platform name: "android", "ios" or "web". */
+export function platformName(): string {
+  return Capacitor.getPlatform();
+}
+
+/** The Android host: its own plugins and bridge object are only there. */
+export function isAndroid(): boolean {
+  return platformName() === 'android';
+}
+
+/**
+ * The bridge object the Android host may inject on the window (or that the page installs for
+ * itself). Every method is optional: older hosts offer only some of them, and none answers
+ * directly.
+ */
+export interface RirevNativeBridge {
+  /** Speaks a text at a rate (1 = normal). */
+  speak?: (text: string, rate: number) => void;
+  /** Silences what `speak` started. */
+  stop?: () => void;
+}
+
+declare global {
+  interface Window {
+    RirevNative?: RirevNativeBridge;
+  }
+}
+
+/** The window's `RirevNative` object, when there is one. */
+export function rirevNativeBridge(): RirevNativeBridge | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const bridge: unknown = window.RirevNative;
+  return bridge !== null && typeof bridge === 'object' ? (bridge as RirevNativeBridge) : undefined;
+}

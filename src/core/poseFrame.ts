@@ -69,8 +69,16 @@ export function isValidPoint(point: unknown): point is { x: number; y: number; z
 
 /** The detector's raw answer, as far as it is read here. */
 export interface RawPoseResult {
-  landmarks?: readonly (readonly PoseLandmark[])[] | null;
-  worldLandmarks?: readonly (readonly WorldLandmark[])[] | null;
+  landmarks?: readonly (readonly RawLandmark[])[] | null;
+  worldLandmarks?: readonly (readonly RawLandmark[])[] | null;
+}
+
+/** One landmark as the detector hands it over. */
+export interface RawLandmark {
+  x: number;
+  y: number;
+  z: number;
+  visibility?: number;
 }
 
 function withVisibility<T extends { visibility?: number }>(point: T, visibility: unknown): T {
@@ -86,10 +94,10 @@ export function toPoseResult(raw: RawPoseResult | null | undefined): PoseResult 
   if (!Array.isArray(landmarks) || landmarks.length === 0) return null;
   const world = raw?.worldLandmarks?.[0];
   return {
-    landmarks: landmarks.map((point: PoseLandmark) => ({ ...point })),
+    landmarks: landmarks.map((point): PoseLandmark => ({ ...point })),
     // World visibility is unreliable; the image landmark's of the same index replaces it.
     world: Array.isArray(world)
-      ? world.map((point: WorldLandmark, i) => withVisibility(point, landmarks[i]?.visibility))
+      ? world.map((point, i): WorldLandmark => withVisibility({ ...point }, landmarks[i]?.visibility))
       : [],
   };
 }

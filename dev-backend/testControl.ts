@@ -1,0 +1,143 @@
+// Test controls: reset, scripted faults, request log, SMS log, clock and flags; in-process and over /__test/*.
+import type { ServerResponse } from 'node:http';
+import { FaultBook, toFaultSpec, type FaultSpec, type FaultState, type PathFilter } from './faults';
+import { asRecord, dataReply, errorReply, HttpError, type Reply } from './http';
+import { RequestLog, type LoggedRequest } from './requestLog';
+import type { Flags, SmsEntry, Store } from './state';
+
+export interface ClockChange {
+  /** Server time in epoch ms from now on (the clock keeps running). */
+  now?: number;
+  /** Offset from real time in ms. */
+  offsetMs?: number;
+  /** Moves the clock on by this many ms. */
+  advanceMs?: number;
+}
+
+export class BackendControl {
+  readonly faultBook = new FaultBook();
+  readonly log = new RequestLog();
+  readonly stalled = new Set<ServerResponse>();
+
+  constructor(readonly store: Store) {}
+
+  /** State back to the seed; faults, logs, flags and clock cleared; stalled answers cut. */
+  reset(): void {
+    this.store.reset();
+    this.faultBook.clear();
+    this.log.clear();
+    this.releaseStalled();
+  }
+
+  addFault(fault: FaultSpec | FaultSpec[]): void {
+    for (const f of Array.isArray(fault) ? fault : [fault]) this.faultBook.add(toFaultSpec(f));
+  }
+
+  clearFaults(): void {
+    this.faultBook.clear();
+  }
+
+  faults(): FaultState[] {
+    return this.faultBook.list();
+  }
+
+  requests(filter?: PathFilter): LoggedRequest[] {
+    return this.log.list(filter);
+  }
+
+  clearRequests(): void {
+    this.log.clear();
+  }
+
+  /** Codes sent, oldest first; only those of one phone when given. */
+  sms(phone?: string): SmsEntry[] {
+    return this.store.sms.filter((e) => phone === undefined || e.phone === phone).map((e) => ({ ...e }));
+  }
+
+  lastSmsCode(phone: string): string | null {
+    return this.store.sms.findLast((e) => e.phone === phone)?.code ?? null;
+  }
+
+  setClock(change: ClockChange): number {
+    return this.store.clock.set(change);
+  }
+
+  now(): number {
+    return this.store.now();
+  }
+
+  setFlags(flags: Partial<Flags>): Flags {
+    Object.assign(this.store.flags, flags);
+    return this.flags();
+  }
+
+  flags(): Flags {
+    return { ...this.store.flags };
+  }
+
+  releaseStalled(): void {
+    for (const res of this.stalled) res.destroy();
+    this.stalled.clear();
+  }
+
+  /** The /__test/* endpoints. */
+  handle(method: string, path: string, query: URLSearchParams, body: unknown): Reply {
+    const name = path.slice('/__test/'.length);
+    const filter: PathFilter = {
+      method: query.get('method') ?? undefined,
+      path: query.get('path') ?? undefined,
+      pathPrefix: query.get('pathPrefix') ?? undefined,
+    };
+    try {
+      switch (`${method} ${name}`) {
+        case 'POST reset':
+          this.reset();
+          return dataReply({ ok: true });
+        case 'GET faults':
+          return dataReply(this.faults());
+        case 'POST faults': {
+          const list = Array.isArray(body) ? body : (asRecord(body).faults ?? body);
+          this.addFault((Array.isArray(list) ? list : [list]) as FaultSpec[]);
+          return dataReply(this.faults());
+        }
+        case 'DELETE faults':
+          this.clearFaults();
+          return dataReply({ ok: true });
+        case 'GET requests':
+          return dataReply(this.requests(filter));
+        case 'DELETE requests':
+          this.clearRequests();
+          return dataReply({ ok: true });
+        case 'GET sms':
+          return dataReply(this.sms(query.get('phone') ?? undefined));
+        case 'GET clock':
+          return dataReply({ now: this.now() });
+        case 'POST clock':
+          return dataReply({ now: this.setClock(toClockChange(body)) });
+        case 'GET flags':
+          return dataReply(this.flags());
+        case 'POST flags':
+          return dataReply(this.setFlags(asRecord(body)));
+        default:
+          return errorReply(404, 'NOT_FOUND');
+      }
+    } catch (error) {
+      if (error instanceof HttpError) return errorReply(error.status, error.code, error.message);
+      throw error;
+    }
+  }
+}
+
+function toClockChange(body: unknown): ClockChange {
+  const raw = asRecord(body);
+  const change: ClockChange = {};
+  for (const key of ['now', 'offsetMs', 'advanceMs'] as const) {
+    const value = raw[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new HttpError(400, 'VALIDATION', `${key} must be a number`);
+    }
+    change[key] = value;
+  }
+  return change;
+}

@@ -18,6 +18,7 @@ import {
   type LevelSource,
 } from './levels';
 import type { LevelBand, LevelConfig } from './sportModel';
+import { toMarketSport, toSport } from './sportReaders';
 
 const config = (level: number, over: Partial<LevelConfig> = {}): LevelConfig => ({
   ...levelConfig(undefined, level),
@@ -199,6 +200,16 @@ describe('levelConfig and levelActions', () => {
       { actionId: 'a', name: '甲', targetSeconds: 20, required: true, minScore: 70 },
     ]);
     expect(levelActions(undefined, 2)).toEqual([]);
+  });
+
+  it('reads the actions of both sport forms', () => {
+    const entry = {
+      id: 's1',
+      actions: [{ id: 'a', name: '甲', level: 3, targetSeconds: 15, required: false }],
+    };
+    const expected = [{ actionId: 'a', name: '甲', targetSeconds: 15, required: false, minScore: null }];
+    expect(levelActions(toSport(entry, 'market'), 3)).toEqual(expected);
+    expect(levelActions(toMarketSport(entry), 3)).toEqual(expected);
   });
 });
 

@@ -1,0 +1,125 @@
+// The camera module against Chromium's fake camera: listing, opening with its fallbacks, and a
+// stream whose video ends by itself being reported. The module is bundled by Vite into
+// e2e/.artifacts/ and loaded by a blank page on the app's origin.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { before, test } from 'node:test';
+import { build } from 'vite';
+import { appSuite, artifactsDir, repoRoot, type Session } from './harness';
+
+const moduleDir = path.join(artifactsDir, 'camera-module');
+const MODULE_URL = '/__e2e/camera.mjs';
+const PAGE_URL = '/__e2e/camera.html';
+
+const app = appSuite({ camera: true });
+
+before(async () => {
+  await build({
+    configFile: false,
+    root: repoRoot,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir: moduleDir,
+      emptyOutDir: true,
+      minify: false,
+      lib: {
+        entry: path.join(repoRoot, 'src', 'training', 'camera.ts'),
+        formats: ['es'],
+        fileName: () => 'camera.mjs',
+      },
+    },
+  });
+});
+
+async function openModulePage(s: Session): Promise<void> {
+  await s.serve(MODULE_URL, path.join(moduleDir, 'camera.mjs'));
+  await s.serve(PAGE_URL, {
+    body: '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>camera</title></head><body></body></html>',
+    contentType: 'text/html; charset=utf-8',
+  });
+  await s.open(PAGE_URL);
+}
+
+test('lists the fake camera and opens it by device and by facing', () =>
+  app.withApp(async (s) => {
+    await openModulePage(s);
+    const result = await s.page.evaluate(async (moduleUrl) => {
+      const camera = await import(moduleUrl);
+      // Labels are only shown once the page may use the camera.
+      const first = await camera.openCamera('facing:user');
+      const firstTrack = first.stream.getVideoTracks()[0];
+      const byFacing = { fallback: first.fallback, live: firstTrack?.readyState === 'live' };
+      first.stop();
+      const stoppedState = firstTrack?.readyState;
+
+      const listed: { id: string; label: string }[] = await camera.listCameras();
+      const devices = (await navigator.mediaDevices.enumerateDevices()).filter(
+        (d) => d.kind === 'videoinput',
+      );
+      const byDevice = await camera.openCamera(listed[0]?.id);
+      const settings = byDevice.stream.getVideoTracks()[0]?.getSettings();
+      const opened = {
+        fallback: byDevice.fallback,
+        deviceId: settings?.deviceId,
+        width: settings?.width,
+        audio: byDevice.stream.getAudioTracks().length,
+      };
+      byDevice.stop();
+      return {
+        byFacing,
+        stoppedState,
+        listed,
+        deviceIds: devices.map((d) => d.deviceId),
+        deviceLabels: devices.map((d) => d.label),
+        opened,
+      };
+    }, MODULE_URL);
+
+    assert.deepEqual(result.byFacing, { fallback: true, live: true }, 'the fake camera faces no side');
+    assert.equal(result.stoppedState, 'ended');
+    assert.ok(result.listed.length >= 1, JSON.stringify(result.listed));
+    assert.deepEqual(
+      result.listed.map((c) => c.id),
+      result.deviceIds,
+    );
+    // The fake camera's label names no side, so it is shown as the device calls itself.
+    assert.equal(result.listed[0]?.label, result.deviceLabels[0]?.trim() || '摄像头 1');
+    assert.equal(result.opened.fallback, false);
+    assert.equal(result.opened.deviceId, result.listed[0]?.id);
+    assert.equal(result.opened.audio, 0);
+    assert.ok((result.opened.width ?? 0) > 0);
+  }));
+
+test('a video track that ends by itself raises "rirev-camera-error", our own stop does not', () =>
+  app.withApp(async (s) => {
+    await openModulePage(s);
+    const result = await s.page.evaluate(async (moduleUrl) => {
+      const camera = await import(moduleUrl);
+      const errors: string[] = [];
+      window.addEventListener('rirev-camera-error', (event) =>
+        errors.push((event as CustomEvent<string>).detail),
+      );
+
+      const lost = await camera.openCamera();
+      const lostTrack: MediaStreamTrack = lost.stream.getVideoTracks()[0];
+      // The browser fires "ended" when the device goes away; the fake camera cannot unplug.
+      lostTrack.dispatchEvent(new Event('ended'));
+      const afterLoss = [...errors];
+      lostTrack.stop();
+
+      const kept = await camera.openCamera();
+      const keptTrack: MediaStreamTrack = kept.stream.getVideoTracks()[0];
+      kept.stop();
+      keptTrack.dispatchEvent(new Event('ended'));
+
+      const direct = await camera.openCamera();
+      direct.stream.getVideoTracks()[0]?.stop();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { afterLoss, errors, keptState: keptTrack.readyState };
+    }, MODULE_URL);
+
+    assert.deepEqual(result.afterLoss, ['摄像头画面已中断，请重新开启']);
+    assert.deepEqual(result.errors, ['摄像头画面已中断，请重新开启'], 'no event after a stop of ours');
+    assert.equal(result.keptState, 'ended');
+  }));

@@ -123,3 +123,70 @@ test('a video track that ends by itself raises "rirev-camera-error", our own sto
     assert.deepEqual(result.errors, ['摄像头画面已中断，请重新开启'], 'no event after a stop of ours');
     assert.equal(result.keptState, 'ended');
   }));
+
+test("a host camera session draws the host's pictures upright into a live canvas stream", () =>
+  app.withApp(async (s) => {
+    await openModulePage(s);
+    const result = await s.page.evaluate(async (moduleUrl) => {
+      const camera = await import(moduleUrl);
+      const picture = document.createElement('canvas');
+      picture.width = 64;
+      picture.height = 48;
+      const paint = picture.getContext('2d');
+      if (paint) {
+        paint.fillStyle = '#c33';
+        paint.fillRect(0, 0, 64, 48);
+      }
+      const url = picture.toDataURL('image/png');
+      const calls: string[] = [];
+      let sequence = 0;
+      // Stands in for the host's plugin; the module's real image loader and canvas do the rest.
+      const plugin = {
+        capabilities: async () => ({ cameras: [], ultrawideAvailable: true }),
+        start: async ({ id }: { id: string }) => {
+          calls.push(`start ${id}`);
+          return { width: 64, height: 48, rotation: 90, facing: 'environment' };
+        },
+        frame: async () => {
+          calls.push('frame');
+          sequence += 1;
+          return { sequence, url };
+        },
+        stop: async () => {
+          calls.push('stop');
+        },
+        addListener: async () => ({ remove: async () => undefined }),
+      };
+      const session = await camera.openCamera('native:rear-0', undefined, undefined, plugin);
+      const track: MediaStreamTrack = session.stream.getVideoTracks()[0];
+      const video = document.createElement('video');
+      video.muted = true;
+      video.srcObject = session.stream;
+      await video.play();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const size = { width: video.videoWidth, height: video.videoHeight, live: track.readyState };
+      // The turned picture fills the whole upright frame.
+      const probe = document.createElement('canvas');
+      probe.width = video.videoWidth;
+      probe.height = video.videoHeight;
+      const read = probe.getContext('2d', { willReadFrequently: true });
+      read?.drawImage(video, 0, 0);
+      const red = [
+        [2, 2],
+        [probe.width - 3, probe.height - 3],
+      ].map(([x, y]) => {
+        const [r = 0, g = 0, b = 0] = read?.getImageData(x ?? 0, y ?? 0, 1, 1).data ?? [];
+        return r > 150 && g < 100 && b < 100;
+      });
+      track.stop();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { size, red, calls, frames: calls.filter((c) => c === 'frame').length };
+    }, MODULE_URL);
+
+    assert.deepEqual(result.size, { width: 48, height: 64, live: 'live' });
+    assert.deepEqual(result.red, [true, true]);
+    assert.equal(result.calls[0], 'start rear-0');
+    assert.ok(result.frames >= 3, `pulled ${result.frames} pictures`);
+    assert.equal(result.calls.filter((c) => c === 'stop').length, 1);
+    assert.equal(result.calls.at(-1), 'stop', 'no pull after the stop');
+  }));

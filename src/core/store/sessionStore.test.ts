@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TrainingReport, TrainingSession } from '../../training/trainingRecords';
+import { withStore } from './localDb';
+import { freshLocalStore } from './localStore.fake';
+import {
+  deletePendingHide,
+  deletePendingReport,
+  listPendingHides,
+  listPendingReports,
+  type PendingHide,
+} from './outboxEntries';
+import { hideSessionLocally, listSessions, loadSessionMedia, saveSessionLocally } from './sessionStore';
+
+function session(id: string, memberId = 'm1'): TrainingSession {
+  return {
+    id,
+    memberId,
+    sportId: 'ski-double',
+    actionId: 'ski-basic',
+    actionName: '初级1-基础站姿',
+    startedAt: '2026-01-02T03:04:05.000Z',
+    duration: 30,
+    source: 'camera',
+    levelAtSession: 0,
+    frames: [{ t: 0.5, landmarks: [], world: [], ok: true, errors: [] }],
+    sampleCount: 1,
+    score: 80,
+    passed: true,
+    assessmentTarget: null,
+    ruleSnapshot: [],
+    similarity: null,
+  };
+}
+
+function report(sessionId: string): TrainingReport {
+  return {
+    actionName: '初级1-基础站姿',
+    score: 80,
+    duration: 30,
+    level: 0,
+    levelLabel: '未测评',
+    sportId: 'ski-double',
+    actionId: 'ski-basic',
+    coverage: 0.9,
+    passRatio: 0.8,
+    at: '2026-01-02T03:04:05.000Z',
+    sessionId,
+    mode: 'practice',
+    playbackSeconds: 0,
+    finishedAt: '2026-01-02T03:04:35.000Z',
+    heartRateSamples: [],
+    frequency: 0,
+  };
+}
+
+const video = () => new Blob([new Uint8Array(1234)], { type: 'video/webm' });
+const hide = (extra: Partial<PendingHide> = {}): PendingHide => ({
+  kind: 'training-hide',
+  id: 'h1',
+  memberId: 'm1',
+  ...extra,
+});
+
+beforeEach(() => freshLocalStore());
+afterEach(() => vi.restoreAllMocks());
+
+describe('saveSessionLocally', () => {
+  it.each([
+    ['with video and report', true, true],
+    ['without video', false, true],
+    ['without report', true, false],
+    ['with neither', false, false],
+  ])('%s writes the session and only what was given', async (_label, withVideo, withReport) => {
+    const s = session('s1');
+    await saveSessionLocally(s, withVideo ? video() : undefined, withReport ? report('s1') : null);
+    expect(await listSessions()).toEqual([s]);
+    expect(Boolean(await loadSessionMedia('s1'))).toBe(withVideo);
+    expect(await listPendingReports()).toEqual(
+      withReport ? [{ kind: 'training-report', id: 's1', memberId: 'm1', body: report('s1') }] : [],
+    );
+  });
+
+  it('reads the video back as a blob of the same size and type', async () => {
+    await saveSessionLocally(session('s1'), video());
+    const stored = await loadSessionMedia('s1');
+    expect(stored).toBeInstanceOf(Blob);
+    expect([stored?.size, stored?.type]).toEqual([1234, 'video/webm']);
+    expect(await loadSessionMedia('other')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a report body that cannot be cloned',
+      () => ({ ...report('s1'), extra: () => 1 }) as unknown as TrainingReport,
+    ],
+    [
+      'a report write that throws',
+      () => {
+        const put = IDBObjectStore.prototype.put;
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+          this: IDBObjectStore,
+          ...args
+        ) {
+          if (this.name === 'settings') throw new DOMException('disk full', 'QuotaExceededError');
+          return put.apply(this, args);
+        });
+        return report('s1');
+      },
+    ],
+  ])('writes nothing at all after %s', async (_label, body) => {
+    await expect(saveSessionLocally(session('s1'), video(), body())).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await listSessions()).toEqual([]);
+    expect(await loadSessionMedia('s1')).toBeUndefined();
+    expect(await listPendingReports()).toEqual([]);
+  });
+});
+
+describe('hideSessionLocally', () => {
+  it("deletes the member's own training and video and queues the hide", async () => {
+    await saveSessionLocally(session('s1'), video());
+    await saveSessionLocally(session('s2'), video());
+    await hideSessionLocally(hide({ recordId: 'r1', sessionId: 's1' }));
+    expect((await listSessions()).map((s) => s.id)).toEqual(['s2']);
+    expect(await loadSessionMedia('s1')).toBeUndefined();
+    expect(await listPendingHides()).toEqual([
+      { kind: 'training-hide', id: 'h1', memberId: 'm1', recordId: 'r1', sessionId: 's1' },
+    ]);
+  });
+
+  it("leaves another member's training, video and report untouched", async () => {
+    await saveSessionLocally(session('s1', 'm2'), video(), report('s1'));
+    await hideSessionLocally(hide({ sessionId: 's1' }));
+    expect(await listSessions()).toHaveLength(1);
+    expect(await loadSessionMedia('s1')).toBeInstanceOf(Blob);
+    expect((await listPendingReports())[0]?.body).not.toHaveProperty('replayHidden');
+    expect(await listPendingHides()).toHaveLength(1);
+  });
+
+  it('keeps a report still waiting and marks it hidden', async () => {
+    await saveSessionLocally(session('s1'), undefined, report('s1'));
+    await hideSessionLocally(hide({ sessionId: 's1' }));
+    expect(await listSessions()).toEqual([]);
+    expect(await listPendingReports()).toEqual([
+      { kind: 'training-report', id: 's1', memberId: 'm1', body: { ...report('s1'), replayHidden: true } },
+    ]);
+  });
+
+  it('queues a hide of a cloud record alone, keeping only the entry fields', async () => {
+    await saveSessionLocally(session('s1'));
+    await hideSessionLocally({ ...hide({ recordId: 'r9' }), stray: true } as PendingHide);
+    expect(await listSessions()).toHaveLength(1);
+    expect(await listPendingHides()).toEqual([
+      { kind: 'training-hide', id: 'h1', memberId: 'm1', recordId: 'r9' },
+    ]);
+  });
+
+  it('writes nothing when the hide cannot be stored', async () => {
+    await saveSessionLocally(session('s1'), video(), report('s1'));
+    const del = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('read only', 'ReadOnlyError');
+    });
+    await expect(hideSessionLocally(hide({ sessionId: 's1' }))).rejects.toThrow('read only');
+    del.mockRestore();
+    expect(await listSessions()).toHaveLength(1);
+    expect(await listPendingHides()).toEqual([]);
+    expect((await listPendingReports())[0]?.body).not.toHaveProperty('replayHidden');
+  });
+});
+
+describe('pending entries', () => {
+  const put = (key: string, value: unknown) => withStore('settings', 'readwrite', (s) => s.put(value, key));
+
+  it('lists only well-formed entries under their own prefix, in key order', async () => {
+    await put('training-report:b', { kind: 'training-report', id: 'b', memberId: 'm1', body: report('b') });
+    await put('training-report:a', { kind: 'training-report', id: 'a', memberId: 'm1', body: report('a') });
+    await put('training-report:c', {
+      kind: 'training-report',
+      id: 'c',
+      memberId: 'm1',
+      body: 'not a report',
+    });
+    await put('training-hide:x', { kind: 'training-hide', id: 'x', memberId: 'm1' });
+    await put('training-hide:y', { kind: 'training-hide', id: 'y', memberId: 'm1', recordId: 7 });
+    await put('state', { kind: 'training-report', id: 'z', memberId: 'm1', body: report('z') });
+    expect((await listPendingReports()).map((e) => e.id)).toEqual(['a', 'b']);
+    expect((await listPendingHides()).map((e) => e.id)).toEqual(['x']);
+  });
+
+  it('deletes one entry by its id', async () => {
+    await saveSessionLocally(session('s1'), undefined, report('s1'));
+    await saveSessionLocally(session('s2'), undefined, report('s2'));
+    await hideSessionLocally(hide());
+    await deletePendingReport('s1');
+    await deletePendingHide('h1');
+    expect((await listPendingReports()).map((e) => e.id)).toEqual(['s2']);
+    expect(await listPendingHides()).toEqual([]);
+  });
+});

@@ -255,6 +255,14 @@ export async function apiMutate<T = unknown>(
   }
 }
 
+export interface LiteRequestOptions {
+  /** Sent instead of a new key, so that a resend of the same work is recognised (only with a body). */
+  idempotencyKey?: string;
+}
+
+/** The plain error of a failed answer to a light request: its status and the envelope's code ('' when none). */
+export type LiteRequestError = Error & { status: number; code: string };
+
 /**
  * The light request of the planet screens and the outbox: sent once, not counted, platform time-out,
  * plain errors.
@@ -263,6 +271,7 @@ export async function apiFetchLite<T = unknown>(
   path: string,
   body?: unknown,
   method: HttpMethod = 'POST',
+  options: LiteRequestOptions = {},
 ): Promise<T> {
   const { base, timeoutMs } = apiSettings();
   const sendsBody = body !== undefined;
@@ -273,14 +282,19 @@ export async function apiFetchLite<T = unknown>(
   const token = authToken();
   const bare = path.split('?')[0] ?? path;
   if (token && !publicLitePaths.has(bare)) headers.Authorization = `Bearer ${token}`;
-  if (sendsBody) headers['Idempotency-Key'] = randomUuid();
+  if (sendsBody) headers['Idempotency-Key'] = options.idempotencyKey || randomUuid();
   const signal = AbortSignal.timeout(timeoutMs);
   const init: RequestInit = { method: sendsBody ? method : 'GET', headers, signal };
   if (sendsBody) init.body = JSON.stringify(body);
   const response = await fetch(`${base}${path}`, init);
   const json: unknown = JSON.parse(await readText(response, signal));
   if (!response.ok) {
-    throw new Error(envelopeError(json).message ?? '连接失败');
+    const { code, message } = envelopeError(json);
+    const failure: LiteRequestError = Object.assign(new Error(message ?? '连接失败'), {
+      status: response.status,
+      code: code ?? '',
+    });
+    throw failure;
   }
   return (isRecord(json) ? json.data : undefined) as T;
 }

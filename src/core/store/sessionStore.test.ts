@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TrainingReport, TrainingSession } from '../../training/trainingRecords';
+import type { TrainingReport } from '../../training/trainingRecords';
 import { withStore } from './localDb';
 import { freshLocalStore } from './localStore.fake';
 import {
@@ -9,49 +9,11 @@ import {
   listPendingReports,
   type PendingHide,
 } from './outboxEntries';
+import { reportFixture, sessionFixture } from './storeFixtures.fake';
 import { hideSessionLocally, listSessions, loadSessionMedia, saveSessionLocally } from './sessionStore';
 
-function session(id: string, memberId = 'm1'): TrainingSession {
-  return {
-    id,
-    memberId,
-    sportId: 'ski-double',
-    actionId: 'ski-basic',
-    actionName: '初级1-基础站姿',
-    startedAt: '2026-01-02T03:04:05.000Z',
-    duration: 30,
-    source: 'camera',
-    levelAtSession: 0,
-    frames: [{ t: 0.5, landmarks: [], world: [], ok: true, errors: [] }],
-    sampleCount: 1,
-    score: 80,
-    passed: true,
-    assessmentTarget: null,
-    ruleSnapshot: [],
-    similarity: null,
-  };
-}
-
-function report(sessionId: string): TrainingReport {
-  return {
-    actionName: '初级1-基础站姿',
-    score: 80,
-    duration: 30,
-    level: 0,
-    levelLabel: '未测评',
-    sportId: 'ski-double',
-    actionId: 'ski-basic',
-    coverage: 0.9,
-    passRatio: 0.8,
-    at: '2026-01-02T03:04:05.000Z',
-    sessionId,
-    mode: 'practice',
-    playbackSeconds: 0,
-    finishedAt: '2026-01-02T03:04:35.000Z',
-    heartRateSamples: [],
-    frequency: 0,
-  };
-}
+const session = sessionFixture;
+const report = reportFixture;
 
 const video = () => new Blob([new Uint8Array(1234)], { type: 'video/webm' });
 const hide = (extra: Partial<PendingHide> = {}): PendingHide => ({

@@ -143,7 +143,7 @@ describe('rotationHint', () => {
 });
 
 describe('correctionPhrase', () => {
-  const knee = { kind: 'flexion', points: [23, 25, 27], min: 90, max: 170 } as const;
+  const knee: Partial<Rule> = { kind: 'flexion', points: [23, 25, 27], min: 90, max: 170 };
 
   it.each<[string, Partial<Rule>, number, string]>([
     ['a plain prompt below the range', { ...knee, prompt: '保持背部挺直' }, 60, '保持背部挺直'],

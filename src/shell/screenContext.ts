@@ -1,0 +1,54 @@
+import type { AppState } from '../core/store/appState';
+import type { PlanetScene } from '../core/planet/planetTypes';
+import type { TrainingSession } from '../training/trainingRecords';
+
+/** Every view of the shell; there is no router, the view is one text of shell state. */
+export type View =
+  | 'home'
+  | 'market'
+  | 'projects'
+  | 'train'
+  | 'assessment'
+  | 'levels'
+  | 'replay'
+  | 'planet'
+  | 'net'
+  | 'identity'
+  | 'vrm';
+
+/** The hand-over to the training room. */
+export interface TrainingIntent {
+  actionId?: string;
+  scene?: PlanetScene;
+  competitionId?: string;
+  assessmentTarget?: number;
+  promotionId?: string;
+  /** Epoch ms: the deadline of a promotion assessment. */
+  expiresAt?: number;
+}
+
+export interface GoOptions {
+  /** False: a guest sent to "net" is not remembered for a return after login. */
+  returnAfterLogin?: boolean;
+}
+
+export type StateUpdate = (state: AppState) => AppState | Promise<AppState>;
+
+/** What the shell hands every screen but the VRM lab. */
+export interface ScreenContext {
+  /** The top bar shows this view's heading, so the screen leaves its own out. */
+  headerInTopbar: boolean;
+  state: AppState;
+  commit: (update: StateUpdate) => Promise<AppState>;
+  rawCommit: (update: StateUpdate) => Promise<AppState>;
+  sessions: TrainingSession[];
+  refresh: () => Promise<void>;
+  notify: (text: string) => void;
+  sportId: string;
+  setSportId: (id: string) => void;
+  go: (view: View, options?: GoOptions) => void;
+  goBack: () => void;
+  loggedIn: boolean;
+  trainingIntent: TrainingIntent | null;
+  setTrainingIntent: (intent: TrainingIntent | null) => void;
+}

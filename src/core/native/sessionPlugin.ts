@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { platformName } from './platform';
 
 /** The login as the Android host keeps it: the token and the `User` as JSON text (both '' when signed out). */
 export interface StoredLogin {
@@ -23,7 +24,7 @@ const plugin = registerPlugin<RirevSessionPlugin>('RirevSession');
 export const sessionPlugin: SessionHost = {
   platform() {
     try {
-      return Capacitor.getPlatform();
+      return platformName();
     } catch {
       return 'web';
     }

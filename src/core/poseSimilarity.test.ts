@@ -7,6 +7,7 @@ import {
   poseSimilarity,
   sequenceSimilarity,
   sessionSimilarity,
+  templateMatcher,
   templateSimilarityAt,
   thinning,
   warpingBand,
@@ -155,10 +156,21 @@ describe('templateSimilarityAt', () => {
     expect(templateSimilarityAt(standing(), tenFrames(match), elapsed, pace)).toBe(expected);
   });
 
+  it.each([0, 1.5, 4.9, 5, 7.5, 12, -1])('the prepared matcher agrees at %s s', (elapsed) => {
+    const moving = template(
+      Array.from({ length: 12 }, (_, i) =>
+        standing(i * 0.01).map((p, k) => (p && k === 15 ? { ...p, y: p.y + i * 0.02 } : p)),
+      ),
+    );
+    const pose = with_(standing(), { 15: { y: 0.9 } });
+    expect(templateMatcher(moving, 10)(pose, elapsed)).toBe(templateSimilarityAt(pose, moving, elapsed, 10));
+  });
+
   it('is null without template frames or when nothing compares', () => {
     expect(templateSimilarityAt(standing(), null, 1, 10)).toBeNull();
     expect(templateSimilarityAt(standing(), template([]), 1, 10)).toBeNull();
     expect(templateSimilarityAt([], tenFrames([0]), 1, 10)).toBeNull();
+    expect(templateMatcher(null, 10)(standing(), 1)).toBeNull();
   });
 });
 

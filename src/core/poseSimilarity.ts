@@ -42,6 +42,8 @@ const nose = 0;
 const shoulderLeft = 11;
 const shoulderRight = 12;
 const smallestScale = 0.001;
+/** A module-local copy: the hot loops below read it on every landmark. */
+const poseSize = landmarkCount;
 
 /** A landmark takes part only when it exists with finite x, y and z. */
 function present(landmark: unknown): landmark is ComparableLandmark {
@@ -76,7 +78,9 @@ function frameOf(pose: ComparablePose, out: Float64Array): void {
   }
   const a = landmarkAt(pose, shoulderLeft);
   const b = landmarkAt(pose, shoulderRight);
-  out[3] = a && b ? Math.max(smallestScale, Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z)) : 1;
+  // A plain root: Math.hypot is several times slower and this runs for every compared pose.
+  out[3] =
+    a && b ? Math.max(smallestScale, Math.sqrt((a.x - b.x) ** 2 + (a.y - b.y) ** 2 + (a.z - b.z) ** 2)) : 1;
 }
 
 /** A pose reduced to what a comparison needs: normalised coordinates and which ones count. */
@@ -89,8 +93,8 @@ interface PreparedPoses {
 function preparedPoses(length: number): PreparedPoses {
   return {
     length,
-    coords: new Float64Array(length * landmarkCount * 3),
-    usable: new Uint8Array(length * landmarkCount),
+    coords: new Float64Array(length * poseSize * 3),
+    usable: new Uint8Array(length * poseSize),
   };
 }
 
@@ -102,8 +106,8 @@ function prepareInto(pose: ComparablePose, into: PreparedPoses, slot: number): v
   const cy = frameScratch[1] as number;
   const cz = frameScratch[2] as number;
   const scale = frameScratch[3] as number;
-  const base = slot * landmarkCount;
-  for (let i = 0; i < landmarkCount; i++) {
+  const base = slot * poseSize;
+  for (let i = 0; i < poseSize; i++) {
     const landmark = landmarkAt(pose, i);
     // A missing visibility counts as seen; NaN does not pass the threshold.
     const seen = landmark !== null && (landmark.visibility ?? 1) >= poseVisibility;
@@ -117,11 +121,11 @@ function prepareInto(pose: ComparablePose, into: PreparedPoses, slot: number): v
 }
 
 function preparedDistance(a: PreparedPoses, slotA: number, b: PreparedPoses, slotB: number): number | null {
-  const baseA = slotA * landmarkCount;
-  const baseB = slotB * landmarkCount;
+  const baseA = slotA * poseSize;
+  const baseB = slotB * poseSize;
   let sum = 0;
   let count = 0;
-  for (let i = 0; i < landmarkCount; i++) {
+  for (let i = 0; i < poseSize; i++) {
     if (a.usable[baseA + i] === 0 || b.usable[baseB + i] === 0) continue;
     const p = (baseA + i) * 3;
     const q = (baseB + i) * 3;
@@ -192,6 +196,30 @@ function progress(elapsed: number, pace: number | null | undefined): number {
   return p > 1 ? 1 : p;
 }
 
+/** The best similarity of the pose in `scratchA` to template frames around the moment. */
+function bestNear(
+  frameCount: number,
+  elapsed: number,
+  pace: number | null | undefined,
+  template: PreparedPoses | null,
+  frames: StandardTemplate['frames'],
+): number | null {
+  const last = frameCount - 1;
+  const centre = roundWhole(progress(elapsed, pace) * last);
+  let best: number | null = null;
+  for (let i = Math.max(0, centre - templateWindow); i <= Math.min(last, centre + templateWindow); i++) {
+    let distance: number | null;
+    if (template) distance = preparedDistance(scratchA, 0, template, i);
+    else {
+      prepareInto(frames[i]?.points, scratchB, 0);
+      distance = preparedDistance(scratchA, 0, scratchB, 0);
+    }
+    const similarity = similarityOf(distance);
+    if (similarity !== null && (best === null || similarity > best)) best = similarity;
+  }
+  return best;
+}
+
 /**
  * The best similarity of a pose to the template frames within ±2 of the one at the same
  * relative time (elapsed / pace); null without template frames or when none compares.
@@ -204,16 +232,26 @@ export function templateSimilarityAt(
 ): number | null {
   const frames = template?.frames;
   if (!Array.isArray(frames) || frames.length === 0) return null;
-  const last = frames.length - 1;
-  const centre = roundWhole(progress(elapsed, pace) * last);
   prepareInto(landmarks, scratchA, 0);
-  let best: number | null = null;
-  for (let i = Math.max(0, centre - templateWindow); i <= Math.min(last, centre + templateWindow); i++) {
-    prepareInto(frames[i]?.points, scratchB, 0);
-    const similarity = similarityOf(preparedDistance(scratchA, 0, scratchB, 0));
-    if (similarity !== null && (best === null || similarity > best)) best = similarity;
-  }
-  return best;
+  return bestNear(frames.length, elapsed, pace, null, frames);
+}
+
+/**
+ * `templateSimilarityAt` with the template prepared once, for the many moments of one training
+ * (the rate analysis, a live run). The template must not change while the matcher is used.
+ */
+export function templateMatcher(
+  template: StandardTemplate | null | undefined,
+  pace: number | null | undefined,
+): (landmarks: ComparablePose, elapsed: number) => number | null {
+  const frames = template?.frames;
+  if (!Array.isArray(frames) || frames.length === 0) return () => null;
+  const prepared = preparedPoses(frames.length);
+  for (let i = 0; i < frames.length; i++) prepareInto(frames[i]?.points, prepared, i);
+  return (landmarks, elapsed) => {
+    prepareInto(landmarks, scratchA, 0);
+    return bestNear(prepared.length, elapsed, pace, prepared, frames);
+  };
 }
 
 /** How many entries thinning keeps, and their spacing: every step-th from position 0. */

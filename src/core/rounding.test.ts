@@ -28,6 +28,8 @@ describe('roundWhole', () => {
     [-0.4, 0],
     [-2.5, -2],
     [1e12 + 0.5, 1e12 + 1],
+    [123456789.4996, 123456789],
+    [98.49999, 98],
   ])('%s gives %s', (value, expected) => {
     expect(roundWhole(value)).toBe(expected);
   });

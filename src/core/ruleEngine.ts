@@ -73,7 +73,7 @@ export function measureRule(
   if (kind === 'time' || kind === 'rate') return null;
   const count = (rulePointCounts as Partial<Record<string, number>>)[kind];
   if (!count || !Array.isArray(points) || points.length !== count) return null;
-  for (const index of points) if (!isLandmarkIndex(index)) return null;
+  for (let i = 0; i < count; i++) if (!isLandmarkIndex(points[i])) return null;
 
   const a = usableAt(world, points[0] as number);
   if (!a) return null;

@@ -1,4 +1,4 @@
-import { templateSimilarityAt, type ComparablePose } from './poseSimilarity';
+import { templateMatcher, type ComparablePose } from './poseSimilarity';
 import { roundTo1, roundWhole } from './rounding';
 import {
   isBoundedRule,
@@ -172,6 +172,7 @@ export function analyzeRate(
   let closedCount = 0;
   let firstT: number | null = null;
   let lastT = 0;
+  const similarityAt = templateMatcher(template, pace);
   for (let i = 0; i < frames.length; i++) {
     const frame = frames[i];
     if (!frame) continue;
@@ -193,7 +194,7 @@ export function analyzeRate(
         if (open) segmentTravel += step;
       }
     }
-    const similarity = templateSimilarityAt(frame.landmarks, template, frame.t, pace);
+    const similarity = similarityAt(frame.landmarks, frame.t);
     const inside = similarity !== null && similarity >= repSimilarity;
     if (inside && !open) {
       open = true;

@@ -25,6 +25,13 @@ export interface RirevNativeBridge {
   speak?: (text: string, rate: number) => void;
   /** Silences what `speak` started. */
   stop?: () => void;
+  // The self-update calls: each answers later as a window event carrying the request id.
+  getAppInfo?: (requestId: string) => void;
+  checkUpdate?: (manifestUrl: string, requestId: string) => void;
+  downloadUpdate?: (url: string, sha256: string, requestId: string) => void;
+  installUpdate?: (requestId: string, versionCode: number, sha256: string) => void;
+  deleteUpdate?: (requestId: string) => void;
+  openInstallSettings?: (requestId: string) => void;
 }
 
 declare global {
@@ -38,4 +45,9 @@ export function rirevNativeBridge(): RirevNativeBridge | undefined {
   if (typeof window === 'undefined') return undefined;
   const bridge: unknown = window.RirevNative;
   return bridge !== null && typeof bridge === 'object' ? (bridge as RirevNativeBridge) : undefined;
+}
+
+/** True when the bridge object offers the host's updater (it then checks, downloads and installs). */
+export function hasNativeUpdater(): boolean {
+  return typeof rirevNativeBridge()?.getAppInfo === 'function';
 }

@@ -1,0 +1,226 @@
+// Runs in the browser page: the app's local store, bundled by Vite into a test-only module
+// (e2e/storeProbe.ts). Trainings are built here, so that large ones never cross into the test.
+import { listPendingReports } from '../../src/core/store/outboxEntries';
+import { listSessions, loadSessionMedia, saveSessionLocally } from '../../src/core/store/sessionStore';
+import type { TrainingFrame, TrainingReport, TrainingSession } from '../../src/training/trainingRecords';
+
+export interface VideoFacts {
+  size: number;
+  type: string;
+  /** SHA-256 of the bytes, hex. */
+  digest: string;
+  /** Seconds of media the browser found in it, or null when it could not be read as a video. */
+  seconds: number | null;
+}
+
+function frame(i: number): TrainingFrame {
+  const wobble = Math.sin(i / 7);
+  const landmarks = Array.from({ length: 33 }, (_, k) => ({
+    x: 0.3 + k / 80 + wobble / 50,
+    y: 0.1 + k / 40,
+    z: -0.2 + k / 200,
+    visibility: 0.9,
+  }));
+  const world = Array.from({ length: 33 }, (_, k) => ({
+    x: -0.3 + k / 60 + wobble / 40,
+    y: -0.8 + k / 20,
+    z: -0.1 + k / 300,
+    visibility: 0.9,
+  }));
+  return {
+    t: i * 0.2,
+    landmarks,
+    world,
+    ok: i % 5 !== 0,
+    errors: i % 5 === 0 ? ['左膝再弯曲一些，保持稳定'] : [],
+  };
+}
+
+function training(id: string, frameCount: number): TrainingSession {
+  const frames = Array.from({ length: frameCount }, (_, i) => frame(i));
+  return {
+    id,
+    memberId: 'm1',
+    sportId: 'ski-double',
+    actionId: 'ski-basic',
+    actionName: '初级1-基础站姿',
+    startedAt: new Date(Date.UTC(2026, 0, 2)).toISOString(),
+    duration: frameCount * 0.2,
+    source: 'camera',
+    levelAtSession: 0,
+    frames,
+    sampleCount: frames.length,
+    score: 80,
+    passed: true,
+    assessmentTarget: null,
+    ruleSnapshot: [],
+    similarity: null,
+  };
+}
+
+function report(session: TrainingSession): TrainingReport {
+  return {
+    actionName: session.actionName,
+    score: session.score,
+    duration: session.duration,
+    level: 0,
+    levelLabel: '未测评',
+    sportId: session.sportId,
+    actionId: session.actionId,
+    coverage: 0.9,
+    passRatio: 0.8,
+    at: session.startedAt,
+    sessionId: session.id,
+    mode: 'practice',
+    playbackSeconds: 0,
+    finishedAt: session.startedAt,
+    heartRateSamples: [],
+    frequency: 0,
+  };
+}
+
+async function digestOf(blob: Blob): Promise<string> {
+  const hash = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+  return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Seconds of media in the blob as a video element reads it; null when it cannot. */
+function mediaSeconds(blob: Blob): Promise<number | null> {
+  const url = URL.createObjectURL(blob);
+  const video = document.createElement('video');
+  video.muted = true;
+  return new Promise<number | null>((resolve) => {
+    const done = (value: number | null) => {
+      video.removeAttribute('src');
+      video.load();
+      URL.revokeObjectURL(url);
+      resolve(value);
+    };
+    video.onloadedmetadata = () => {
+      if (Number.isFinite(video.duration)) return done(video.duration);
+      // Recorded WebM carries no duration until the end has been seen.
+      video.ontimeupdate = () => {
+        video.ontimeupdate = null;
+        done(Number.isFinite(video.duration) ? video.duration : 0);
+      };
+      video.currentTime = 1e9;
+    };
+    video.onerror = () => done(null);
+    video.src = url;
+  });
+}
+
+async function facts(blob: Blob): Promise<VideoFacts> {
+  return {
+    size: blob.size,
+    type: blob.type,
+    digest: await digestOf(blob),
+    seconds: await mediaSeconds(blob),
+  };
+}
+
+/** Records a moving canvas the way a training records its camera: WebM pieces every second. */
+async function recordVideo(ms: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no 2d canvas');
+  const stream = canvas.captureStream(15);
+  const type = ['video/webm;codecs=vp8', 'video/mp4', 'video/webm'].find((t) =>
+    MediaRecorder.isTypeSupported(t),
+  );
+  const recorder = new MediaRecorder(stream, type ? { mimeType: type } : {});
+  const pieces: Blob[] = [];
+  recorder.ondataavailable = (event) => {
+    if (event.data.size > 0) pieces.push(event.data);
+  };
+  const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+  const started = performance.now();
+  let drawing = true;
+  const draw = () => {
+    if (!drawing) return;
+    const t = performance.now() - started;
+    g.fillStyle = '#21685c';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#f2f2f2';
+    g.fillRect((t / 5) % 300, 100, 20, 40);
+    requestAnimationFrame(draw);
+  };
+  draw();
+  recorder.start(1000);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  recorder.stop();
+  await stopped;
+  drawing = false;
+  for (const track of stream.getTracks()) track.stop();
+  return new Blob(pieces, { type: recorder.mimeType });
+}
+
+/** Records a short video and stores it with a training and its report. */
+export async function saveRecordedTraining(id: string, frameCount: number): Promise<VideoFacts> {
+  const video = await recordVideo(2500);
+  const session = training(id, frameCount);
+  await saveSessionLocally(session, video, report(session));
+  return facts(video);
+}
+
+/** What the store holds for a training now. */
+export async function readTraining(id: string) {
+  const sessions = await listSessions();
+  const stored = sessions.find((s) => s.id === id);
+  const video = await loadSessionMedia(id);
+  return {
+    sessionIds: sessions.map((s) => s.id),
+    frames: stored?.frames.length ?? 0,
+    firstFrame: stored?.frames[0] ?? null,
+    expectedFirstFrame: frame(0),
+    pendingReports: (await listPendingReports()).map((e) => e.id),
+    video: video ? await facts(video) : null,
+  };
+}
+
+/** Stores `count` trainings of `frameCount` frames each, without videos. */
+export async function storeTrainings(count: number, frameCount: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const session = training(`bench-${String(i).padStart(4, '0')}`, frameCount);
+    await saveSessionLocally(session, null, report(session));
+  }
+}
+
+let kept: TrainingSession[] | null = null;
+
+/** Times one `listSessions` and keeps its result alive until `dropList`, so its heap can be measured. */
+export async function timeListSessions(): Promise<{ ms: number; count: number }> {
+  const started = performance.now();
+  kept = await listSessions();
+  return { ms: performance.now() - started, count: kept.length };
+}
+
+export function dropList(): void {
+  kept = null;
+}
+
+/** A video-sized blob of random bytes (1 MiB of noise repeated), made once per size. */
+function noiseVideo(mebibytes: number): Blob {
+  const chunk = new Uint8Array(1 << 20);
+  for (let at = 0; at < chunk.length; at += 65536) crypto.getRandomValues(chunk.subarray(at, at + 65536));
+  return new Blob(
+    Array.from({ length: mebibytes }, () => chunk),
+    { type: 'video/webm;codecs=vp8' },
+  );
+}
+
+/** Times `saveSessionLocally` of one training of `frameCount` frames with a video of the given size. */
+export async function timeSaveWithVideo(
+  id: string,
+  frameCount: number,
+  mebibytes: number,
+): Promise<{ ms: number }> {
+  const session = training(id, frameCount);
+  const video = noiseVideo(mebibytes);
+  const body = report(session);
+  const started = performance.now();
+  await saveSessionLocally(session, video, body);
+  return { ms: performance.now() - started };
+}

@@ -26,15 +26,15 @@ const times: number[] = [];
 for (let i = 0; i < FRAMES; i++) {
   const start = performance.now();
   step(i);
-  times.push(performance.now() - start);
+  times.push((performance.now() - start) * 1000);
 }
 
 reportFigure({
   name: `frame step (${rules.length} rules + template), median`,
   value: median(times),
-  unit: 'ms',
-  target: '< 0.2 ms',
+  unit: 'µs',
+  target: '< 200 µs',
 });
-reportFigure({ name: 'frame step, p95', value: percentile(times, 95), unit: 'ms' });
-reportFigure({ name: 'frame step, p99', value: percentile(times, 99), unit: 'ms' });
+reportFigure({ name: 'frame step, p95', value: percentile(times, 95), unit: 'µs' });
+reportFigure({ name: 'frame step, p99', value: percentile(times, 99), unit: 'µs' });
 if (sink === -1) console.log('unreachable');

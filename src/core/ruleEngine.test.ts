@@ -205,6 +205,11 @@ describe('evaluateRules', () => {
     ]);
   });
 
+  it('survives a missing rule list and missing rules', () => {
+    expect(evaluateRules(null as never, world)).toEqual([]);
+    expect(evaluateRules([null, rule('distance', [27, 28], 0, 50)] as never, world)).toHaveLength(1);
+  });
+
   it('an unmeasurable rule reads value and pass null', () => {
     expect(evaluateRules([rule('distance', [27, 26], 0, 50)], world)).toEqual([
       { rule: expect.objectContaining({ points: [27, 26] }), value: null, pass: null },

@@ -144,8 +144,9 @@ export function evaluateRules(
   base?: WorldLandmarks,
 ): RuleReading[] {
   const readings: RuleReading[] = [];
+  if (!Array.isArray(rules)) return readings;
   for (const rule of rules) {
-    if (!isBoundedRule(rule)) continue;
+    if (typeof rule !== 'object' || rule === null || !isBoundedRule(rule)) continue;
     const value = measureRuleValue(rule, world, base);
     readings.push({ rule, value, pass: value === null ? null : withinBounds(value, rule) });
   }

@@ -1,0 +1,32 @@
+import type { Sport } from '../sportModel';
+import type { LocalSport } from '../store/appState';
+import { isCurrentPull, type CatalogPull } from './catalogFetch';
+import { syncCatalog } from './catalogMerge';
+
+/*
+ * How callers bring a pulled catalogue into the `AppState`. The pull runs outside the commit chain; the
+ * merge runs inside it, against the models committed by then, so that a slow poll cannot overwrite a
+ * full model that the training room committed while the pull was in flight:
+ *
+ *   const pull = await fetchCatalog();
+ *   if (catalogChanges(ctx.state.sports, pull)) {            // poll: only when something would change
+ *     const apply = catalogUpdate(pull);
+ *     await ctx.rawCommit((state) => ({ ...state, sports: apply(state.sports) }));
+ *   }
+ */
+
+/**
+ * The merged list that should replace `local`, or null when there is none to commit: the merge is
+ * empty, gives the same JSON text as `local`, or the pull belongs to a login that is no longer stored.
+ */
+export function catalogChanges(local: readonly LocalSport[], pull: CatalogPull): Sport[] | null {
+  if (!isCurrentPull(pull)) return null;
+  const merged = syncCatalog(local, pull);
+  if (merged.length === 0) return null;
+  return JSON.stringify(merged) === JSON.stringify(local) ? null : merged;
+}
+
+/** An update of `sports` for the commit chain: the merge when there is one to commit, else the list itself. */
+export function catalogUpdate(pull: CatalogPull): (sports: LocalSport[]) => LocalSport[] {
+  return (sports) => catalogChanges(sports, pull) ?? sports;
+}

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { Activity, Dumbbell, Flower2, Snowflake, type LucideIcon } from 'lucide-react';
 
 /** The icon of each sport kind; yoga's is also the companion's. */
@@ -21,6 +22,5 @@ export interface SportIconProps {
 }
 
 export function SportIcon({ kind, size = 24 }: SportIconProps) {
-  const Icon = sportIconFor(kind);
-  return <Icon size={size} aria-hidden="true" />;
+  return createElement(sportIconFor(kind), { size, 'aria-hidden': true });
 }

@@ -5,6 +5,7 @@ import { toSport } from '../sportReaders';
 import type { CatalogEntry, CatalogPull } from './catalogFetch';
 import { defaultThemeColor } from './catalogMessages';
 import { localCopiesById } from './localCopy';
+import { sameJson } from './sameJson';
 
 const isMissing = (value: unknown): boolean => value === undefined || value === null;
 
@@ -126,4 +127,11 @@ export function syncCatalog(local: readonly unknown[] | null | undefined, pull: 
     if (!publicEntries.has(id)) merged.push(mergeOwnOnly(entry, pull, locals.get(id)));
   }
   return merged;
+}
+
+/** The merge when it is not empty and its JSON text differs from that of `local`. */
+export function mergeIfChanged(local: readonly unknown[], pull: CatalogPull): Sport[] | null {
+  const merged = syncCatalog(local, pull);
+  if (merged.length === 0) return null;
+  return sameJson(merged, local) ? null : merged;
 }

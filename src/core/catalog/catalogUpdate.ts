@@ -1,7 +1,7 @@
 import type { Sport } from '../sportModel';
 import type { LocalSport } from '../store/appState';
 import { isCurrentPull, type CatalogPull } from './catalogFetch';
-import { syncCatalog } from './catalogMerge';
+import { mergeIfChanged } from './catalogMerge';
 
 /*
  * How callers bring a pulled catalogue into the `AppState`. The pull runs outside the commit chain; the
@@ -20,10 +20,7 @@ import { syncCatalog } from './catalogMerge';
  * empty, gives the same JSON text as `local`, or the pull belongs to a login that is no longer stored.
  */
 export function catalogChanges(local: readonly LocalSport[], pull: CatalogPull): Sport[] | null {
-  if (!isCurrentPull(pull)) return null;
-  const merged = syncCatalog(local, pull);
-  if (merged.length === 0) return null;
-  return JSON.stringify(merged) === JSON.stringify(local) ? null : merged;
+  return isCurrentPull(pull) ? mergeIfChanged(local, pull) : null;
 }
 
 /** An update of `sports` for the commit chain: the merge when there is one to commit, else the list itself. */

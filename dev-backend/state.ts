@@ -1,6 +1,6 @@
 // The in-memory state of the local backend: seeded at start, put back to the seed on reset.
 import { randomUUID } from 'node:crypto';
-import { demoMember, roles } from './data/accountSeed';
+import { demoMember, roles, seedPeers } from './data/accountSeed';
 import { IdempotencyCache } from './idempotency';
 import type { Member } from './members';
 import { hashPasswordSync } from './passwords';
@@ -106,6 +106,13 @@ export class Store {
       passwordHash: seedHash(this.seed.demoPassword),
       createdAt: Date.parse(demoMember.createdAt),
     });
+    for (const peer of seedPeers) {
+      this.addMember({
+        ...structuredClone({ ...peer, roles: [...peer.roles] }),
+        passwordHash: seedHash(this.seed.demoPassword),
+        createdAt: Date.parse(peer.createdAt),
+      });
+    }
   }
 
   get<T>(slot: StateSlot<T>): T {

@@ -157,3 +157,78 @@ describe('registration', () => {
     expect(res.json?.error?.code).toBe(code);
   });
 });
+
+describe('profile, menus and levels', () => {
+  const data = <T>(res: { json: { data?: unknown } | null }) => res.json?.data as T;
+
+  it('changes only the keys sent and clears empty birthday, avatar and organisation', async () => {
+    const token = await login();
+    const set = await call('/api/account/profile', {
+      method: 'PUT',
+      token,
+      body: { nickname: ' 新昵称 ', orgId: 'org-snow-club', avatar: '/media/uploads/sport-cover/a.png' },
+    });
+    expect(data<{ msg: string; user: Record<string, unknown> }>(set)).toMatchObject({
+      msg: '资料已保存',
+      user: {
+        nickname: '新昵称',
+        name: '演示学员',
+        orgId: 'org-snow-club',
+        orgName: '雪友俱乐部',
+        gender: 1,
+      },
+    });
+    const cleared = await call('/api/account/profile', {
+      method: 'PUT',
+      token,
+      body: { birthday: '', avatar: '', orgId: '' },
+    });
+    expect(data<{ user: Record<string, unknown> }>(cleared).user).toMatchObject({
+      nickname: '新昵称',
+      birthday: null,
+      avatar: null,
+      orgId: null,
+      orgName: null,
+    });
+  });
+
+  it.each([
+    ['a gender outside 0-2', { gender: 3 }],
+    ['a birthday that is no date', { birthday: '1995-02-30' }],
+    ['a script address as avatar', { avatar: 'javascript:alert(1)' }],
+    ['an unknown organisation', { orgId: 'org-nowhere' }],
+    ['a nickname of 41 characters', { nickname: 'x'.repeat(41) }],
+  ])('refuses %s and keeps the profile', async (_label, body) => {
+    const token = await login();
+    const res = await call('/api/account/profile', {
+      method: 'PUT',
+      token,
+      body: { name: '不该保存', ...body },
+    });
+    expect(res.status).toBe(400);
+    expect(res.json?.error?.code).toBe('VALIDATION');
+    const me = await call('/api/account/me', { token });
+    expect(data<{ user: { name: string } }>(me).user.name).toBe('演示学员');
+  });
+
+  it('lists the menus and the levels per sport of the member in the token', async () => {
+    const token = await login();
+    const menus = data<{ menus: { path: string }[] }>(await call('/api/account/menus', { token }));
+    expect(menus.menus.map((m) => m.path)).toEqual(['/home', '/train', '/replay']);
+    expect(data(await call('/api/account/levels', { token }))).toEqual({
+      levels: { 'ski-double': 1, 'ski-single': 0 },
+    });
+    expect((await call('/api/account/levels')).status).toBe(401);
+  });
+});
+
+describe('the phone-code endpoint', () => {
+  it('sends a login code like sms/send', async () => {
+    const phone = '13712345678';
+    const res = await call('/api/account/phone/code', { body: { phone } });
+    expect(res.json?.data).toMatchObject({ msg: '验证码已发送', expiresIn: 300 });
+    expect(backend().control.sms(phone)[0]?.scene).toBe('login');
+    const again = await call('/api/account/phone/code', { body: { phone } });
+    expect(again.json?.error?.code).toBe('RATE_LIMITED');
+  });
+});

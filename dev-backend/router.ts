@@ -70,7 +70,9 @@ export class Router {
   private routes: Route[] = [];
 
   add(method: Method, pattern: string, handler: RouteHandler, options: RouteOptions = {}): void {
-    if (!pattern.startsWith('/api/')) throw new Error(`route outside /api/: ${pattern}`);
+    if (!pattern.startsWith('/api/') && !pattern.startsWith('/media/')) {
+      throw new Error(`route outside /api/ and /media/: ${pattern}`);
+    }
     const segments = pattern.split('/').slice(1);
     const shape = (s: string[]) => s.map((x) => (x.startsWith(':') ? ':' : x)).join('/');
     if (this.routes.some((r) => r.method === method && shape(r.segments) === shape(segments))) {

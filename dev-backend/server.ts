@@ -22,7 +22,7 @@ import { fingerprint } from './idempotency';
 import { parseJsonBody, readBody } from './requestBody';
 import { Router, type RouteContext, type RouteFamily, type RouteMatch } from './router';
 import { bearerToken, memberForToken } from './sessions';
-import { Store, type SmsEntry } from './state';
+import { Store, type Flags, type SmsEntry } from './state';
 import { BackendControl } from './testControl';
 import { serveStatic } from './staticFiles';
 
@@ -171,6 +171,21 @@ async function runRoute(
   return outcome.reply;
 }
 
+/** Test flag `missingEndpoints`: paths (a trailing "*" matches a prefix) answered like a backend without them. */
+function hiddenEndpoint(flags: Flags, path: string): boolean {
+  const list = flags.missingEndpoints;
+  if (!Array.isArray(list)) return false;
+  return list.some(
+    (p) => typeof p === 'string' && (p.endsWith('*') ? path.startsWith(p.slice(0, -1)) : path === p),
+  );
+}
+
+const missingEndpointReply: Reply = {
+  status: 404,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body: 'Not Found',
+};
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -187,7 +202,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, b: Backend): Pr
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://localhost');
   const pathname = url.pathname;
-  const isApi = pathname === '/api' || pathname.startsWith('/api/');
+  // Media this backend serves itself (uploads, placeholders) go through the router like the API.
+  const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
   const isTest = b.testMode && pathname.startsWith('/__test/');
   const cors = isApi || isTest ? corsHeaders(req) : {};
   if (method === 'OPTIONS' && (isApi || isTest)) return sendReply(res, preflightReply(req));
@@ -232,6 +248,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, b: Backend): Pr
   }
 
   if (!isApi) return serveStatic(req, res, b.distRoot, pathname);
+  if (hiddenEndpoint(b.store.flags, pathname)) return sendReply(res, missingEndpointReply, cors);
   if (!match) return sendReply(res, errorReply(404, 'NOT_FOUND'), cors);
   sendReply(res, await runRoute(match, req, url, method, raw, b.store), cors);
 }

@@ -1,12 +1,12 @@
-// The public sport models of the local backend's catalogue.
+// The public sport models of the local backend's catalogue, and the models members authored.
 import type { Sport } from '../../src/core/sportModel';
 import { skiDouble, skiSingle } from './skiModels';
-import { action, flexion, sport } from './sportBuilders';
+import { action, flexion, rotation, sport } from './sportBuilders';
 
 const squat: Sport = sport({
   id: 'fitness-squat',
   name: '徒手深蹲',
-  icon: 'dumbbell',
+  icon: 'strength',
   themeColor: '#2563eb',
   description: '下肢力量与髋膝协同',
   actions: [
@@ -27,7 +27,7 @@ const squat: Sport = sport({
 const warrior: Sport = sport({
   id: 'yoga-warrior',
   name: '瑜伽战士式',
-  icon: 'flower',
+  icon: 'yoga',
   themeColor: '#8b5cf6',
   description: '下肢稳定、髋部打开与手臂延展',
   actions: [
@@ -48,4 +48,53 @@ const warrior: Sport = sport({
 /** A fresh copy of the public catalogue: the two ski models first. */
 export function catalogModels(): Sport[] {
   return structuredClone([skiDouble, skiSingle, squat, warrior]);
+}
+
+/** Models of the seeded coach: one published in the market, one draft. */
+export function coachModels(): Sport[] {
+  return structuredClone([
+    sport({
+      id: 'tennis-forehand',
+      name: '网球正手挥拍',
+      icon: 'strength',
+      themeColor: '#f59e0b',
+      description: '转体带动挥拍，击球点在身体前侧',
+      source: 'market',
+      ownerId: 'member-coach',
+      authorName: '李教练',
+      createdAt: '2026-02-10T09:00:00.000Z',
+      actions: [
+        action({
+          id: 'tennis-forehand-swing',
+          name: '正手挥拍',
+          targetSeconds: 60,
+          scenario: '侧身引拍，转髋转肩带动挥拍，随挥至对侧肩上。',
+          rules: [
+            flexion('tennis-forehand-elbow', '持拍手肘夹角', [12, 14, 16], 100, 170, '击球时手臂再舒展一些'),
+            rotation('tennis-forehand-shoulders', '肩线方向', [11, 12], 'y', -60, 60, '转肩带动挥拍'),
+          ],
+        }),
+      ],
+    }),
+    sport({
+      id: 'coach-plank-draft',
+      name: '平板支撑',
+      icon: 'strength',
+      themeColor: '#0ea5e9',
+      description: '核心稳定（草稿）',
+      source: 'market',
+      status: 'draft',
+      ownerId: 'member-coach',
+      authorName: '李教练',
+      createdAt: '2026-03-01T09:00:00.000Z',
+      actions: [
+        action({
+          id: 'plank-hold',
+          name: '平板支撑保持',
+          targetSeconds: 60,
+          rules: [flexion('plank-hip', '髋部夹角', [11, 23, 25], 160, 180, '臀部不要抬高或塌腰')],
+        }),
+      ],
+    }),
+  ]);
 }

@@ -1,5 +1,5 @@
 // Small builders for the server's sport model records (catalogue form).
-import type { Rule, Sport, SportAction } from '../../src/core/sportModel';
+import type { Rule, RuleAxis, Sport, SportAction } from '../../src/core/sportModel';
 
 export function flexion(
   id: string,
@@ -10,6 +10,42 @@ export function flexion(
   prompt: string,
 ): Rule {
   return { id, name, kind: 'flexion', points, axis: 'z', min, max, standard: null, prompt };
+}
+
+/** Direction of the segment from the first to the second landmark in the plane across `axis`. */
+export function rotation(
+  id: string,
+  name: string,
+  points: [number, number],
+  axis: RuleAxis,
+  min: number,
+  max: number,
+  prompt: string,
+): Rule {
+  return { id, name, kind: 'rotation', points, axis, min, max, standard: null, prompt };
+}
+
+export function distance(
+  id: string,
+  name: string,
+  points: [number, number],
+  min: number,
+  max: number,
+  prompt: string,
+): Rule {
+  return { id, name, kind: 'distance', points, axis: 'z', min, max, standard: null, prompt };
+}
+
+/** Back-and-forth cycles per minute of one landmark's travel. */
+export function rate(
+  id: string,
+  name: string,
+  point: number,
+  min: number,
+  max: number,
+  prompt: string,
+): Rule {
+  return { id, name, kind: 'rate', points: [point], axis: 'z', min, max, standard: null, prompt };
 }
 
 export function action(
@@ -32,7 +68,7 @@ export function sport(
   return {
     icon: 'ski',
     themeColor: '#21685c',
-    source: 'market',
+    source: 'platform',
     ownerId: null,
     status: 'published',
     auditNote: '',

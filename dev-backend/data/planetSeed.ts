@@ -1,0 +1,173 @@
+// The planet catalogue (topics, categories, scenes, companions) and the seeded training places.
+// Media addresses are root-relative: the client resolves them against its backend address.
+
+export const planetTopics = [
+  { id: 'topic-snow', name: '冰雪世界' },
+  { id: 'topic-nature', name: '山野自然' },
+  { id: 'topic-city', name: '城市与星空' },
+] as const;
+
+export const planetCategories = [
+  { id: 'cat-alpine', name: '高山雪道', topic_id: 'topic-snow' },
+  { id: 'cat-forest', name: '森林步道', topic_id: 'topic-nature' },
+  { id: 'cat-coast', name: '海岸与沙漠', topic_id: 'topic-nature' },
+  { id: 'cat-night', name: '夜色城市', topic_id: 'topic-city' },
+] as const;
+
+type Theme =
+  'wall' | 'forest' | 'ocean' | 'desert' | 'bamboo' | 'canyon' | 'city' | 'space' | 'sakura' | 'mountain';
+
+interface SceneSeed {
+  id: string;
+  name: string;
+  categoryId: (typeof planetCategories)[number]['id'];
+  description: string;
+  sky: string;
+  ground: string;
+  accent: string;
+  theme: Theme;
+  recommended?: boolean;
+  sportId?: string;
+  actionId?: string;
+  minLevel?: number;
+  metersPerSecond?: number;
+  usage: [count: number, seconds: number, meters: number];
+}
+
+const scenes: SceneSeed[] = [
+  {
+    id: 'scene-alps',
+    name: '阿尔卑斯晨光雪道',
+    categoryId: 'cat-alpine',
+    description: '清晨的宽阔蓝道，适合练习基础站姿与平行滑行。',
+    sky: '#9cc9f5',
+    ground: '#f4f8fb',
+    accent: '#21685c',
+    theme: 'mountain',
+    recommended: true,
+    sportId: 'ski-double',
+    actionId: 'ski-basic',
+    minLevel: 1,
+    metersPerSecond: 9,
+    usage: [1280, 96_400, 812_000],
+  },
+  {
+    id: 'scene-powder',
+    name: '粉雪林间道',
+    categoryId: 'cat-alpine',
+    description: '林间粉雪，节奏起伏更明显。',
+    sky: '#c7d7ea',
+    ground: '#ffffff',
+    accent: '#2563eb',
+    theme: 'forest',
+    recommended: true,
+    sportId: 'ski-double',
+    actionId: '267f9988-34f8-411f-be06-05d4e8ba7176',
+    minLevel: 5,
+    usage: [342, 28_800, 230_400],
+  },
+  {
+    id: 'scene-bamboo',
+    name: '竹海小径',
+    categoryId: 'cat-forest',
+    description: '',
+    sky: '#d9f0d3',
+    ground: '#5f8f4e',
+    accent: '#16a34a',
+    theme: 'bamboo',
+    sportId: 'fitness-squat',
+    actionId: 'squat-basic',
+    metersPerSecond: 4,
+    usage: [96, 5_400, 21_600],
+  },
+  {
+    id: 'scene-coast',
+    name: '海岸日落',
+    categoryId: 'cat-coast',
+    description: '跟着海浪的节奏完成瑜伽站姿。',
+    sky: '#ffb38a',
+    ground: '#e8c07d',
+    accent: '#8b5cf6',
+    theme: 'ocean',
+    recommended: true,
+    sportId: 'yoga-warrior',
+    actionId: 'warrior-two',
+    usage: [210, 12_600, 50_400],
+  },
+  {
+    id: 'scene-canyon',
+    name: '红岩峡谷',
+    categoryId: 'cat-coast',
+    description: '干燥的峡谷风，适合耐力训练。',
+    sky: '#f6c28b',
+    ground: '#b4532a',
+    accent: '#f59e0b',
+    theme: 'canyon',
+    usage: [0, 0, 0],
+  },
+  {
+    id: 'scene-night-city',
+    name: '霓虹夜跑',
+    categoryId: 'cat-night',
+    description: '城市夜景下的自选训练。',
+    sky: '#0f172a',
+    ground: '#334155',
+    accent: '#ef4444',
+    theme: 'city',
+    usage: [57, 3_420, 27_360],
+  },
+];
+
+/** Scene records as the catalogue sends them. */
+export function planetScenes() {
+  const categoryName = new Map<string, string>(planetCategories.map((c) => [c.id, c.name]));
+  return scenes.map((s) => ({
+    id: s.id,
+    name: s.name,
+    categoryId: s.categoryId,
+    categoryName: categoryName.get(s.categoryId) ?? '',
+    description: s.description,
+    config: { sky: s.sky, ground: s.ground, accent: s.accent, theme: s.theme },
+    mediaType: 'three' as const,
+    mediaUrl: '',
+    coverUrl: sceneCoverPath(s.id),
+    usageCount: s.usage[0],
+    usageSeconds: s.usage[1],
+    usageDistanceMeters: s.usage[2],
+    recommended: s.recommended === true,
+    ...(s.sportId ? { sportId: s.sportId } : {}),
+    ...(s.actionId ? { actionId: s.actionId } : {}),
+    ...(s.minLevel !== undefined ? { minLevel: s.minLevel } : {}),
+    ...(s.metersPerSecond !== undefined ? { metersPerSecond: s.metersPerSecond } : {}),
+    minRate: 0.5,
+    maxRate: 1.5,
+  }));
+}
+
+export const sceneCoverPath = (id: string) => `/media/planet/${id}.png`;
+
+/** The companion model files are not shipped yet; their addresses still point at this backend. */
+export const planetCompanions = [
+  {
+    id: 'companion-xiaoxue',
+    name: '小雪',
+    modelUrl: '/media/planet/companion-xiaoxue.vrm',
+    coverUrl: '/media/planet/companion-xiaoxue.png',
+  },
+  {
+    id: 'companion-afeng',
+    name: '阿峰',
+    modelUrl: '/media/planet/companion-afeng.glb',
+    coverUrl: '/media/planet/companion-afeng.png',
+  },
+  { id: 'companion-plain', name: '基础陪练', modelUrl: '/media/planet/companion-plain.vrm', coverUrl: '' },
+] as const;
+
+export const planetPlaces = [
+  { latitude: 39.9042, longitude: 116.4074, seconds: 86_400, sessions: 1_440, city: '北京', passRatio: 0.82 },
+  { latitude: 43.8171, longitude: 125.3235, seconds: 64_800, sessions: 980, city: '长春', passRatio: 0.76 },
+  { latitude: 40.9756, longitude: 115.4036, seconds: 52_200, sessions: 730, city: '崇礼', passRatio: 0.88 },
+  { latitude: 31.2304, longitude: 121.4737, seconds: 30_600, sessions: 512, city: '上海', passRatio: 0.71 },
+  { latitude: 30.2741, longitude: 120.1551, seconds: 12_000, sessions: 210, city: '' },
+  { latitude: 45.8326, longitude: 6.8652, seconds: 8_400, sessions: 96, city: '霞慕尼', passRatio: 0.9 },
+] as const;

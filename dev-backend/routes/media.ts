@@ -1,0 +1,50 @@
+// Media served by this backend: uploaded files and its own placeholder pictures.
+import { parseRange } from '../staticFiles';
+import { uploadedFiles } from '../data/media';
+import { placeholderPicture } from '../data/placeholders';
+import { HttpError, RawReply } from '../http';
+import { defineRoutes, type RouteContext } from '../router';
+
+function mediaReply(ctx: RouteContext, bytes: Buffer, contentType: string): RawReply {
+  const headers: Record<string, string> = {
+    'content-type': contentType,
+    'cache-control': 'public, max-age=3600',
+    'accept-ranges': 'bytes',
+    // Served back exactly as the type it was accepted under, never sniffed into something else.
+    'x-content-type-options': 'nosniff',
+  };
+  const rangeHeader = typeof ctx.headers.range === 'string' ? ctx.headers.range : '';
+  const range = rangeHeader ? parseRange(rangeHeader, bytes.length) : null;
+  if (range === 'unsatisfiable') {
+    return new RawReply(416, '', { ...headers, 'content-range': `bytes */${bytes.length}` });
+  }
+  if (range) {
+    return new RawReply(206, bytes.subarray(range.start, range.end + 1), {
+      ...headers,
+      'content-range': `bytes ${range.start}-${range.end}/${bytes.length}`,
+    });
+  }
+  return new RawReply(200, bytes, headers);
+}
+
+export const routes = defineRoutes((r) => {
+  r.get(
+    '/media/uploads/:dir/:name',
+    (ctx) => {
+      const file = ctx.store.get(uploadedFiles).get(`${ctx.params.dir}/${ctx.params.name}`);
+      if (!file) throw new HttpError(404, 'NOT_FOUND', '文件不存在');
+      return mediaReply(ctx, file.bytes, file.contentType);
+    },
+    { auth: 'none' },
+  );
+
+  r.get(
+    '/media/:folder/:name',
+    (ctx) => {
+      const bytes = placeholderPicture(ctx.path);
+      if (!bytes) throw new HttpError(404, 'NOT_FOUND', '文件不存在');
+      return mediaReply(ctx, bytes, 'image/png');
+    },
+    { auth: 'none' },
+  );
+});

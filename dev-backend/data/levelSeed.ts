@@ -37,11 +37,15 @@ const skiBands: LevelBand[] = [
 
 const certificate = (name: string) => `/media/certificates/${name}.png`;
 
-/** Level 1 is judged by the machine alone; from level 2 on members or an evaluator also review. */
+/**
+ * Level 1 is judged by the machine alone; from level 2 on members or an evaluator also review.
+ * The assessment levels are gates, where a video file may be analysed instead of the camera.
+ */
 const skiDoubleLevels: ModelLevel[] = [
   modelLevel(1, {
     name: '基础站姿',
     intro: '掌握基础站姿与屈膝，完成机器考评即可晋级。',
+    isGate: true,
     minScore: 60,
     certificateUrl: certificate('ski-double-1'),
   }),
@@ -64,6 +68,7 @@ const skiDoubleLevels: ModelLevel[] = [
   }),
   modelLevel(4, {
     name: '进阶实战',
+    isGate: true,
     minSeconds: 120,
     minScore: 75,
     studentApprovals: 3,
@@ -87,6 +92,7 @@ const skiDoubleLevels: ModelLevel[] = [
   }),
   modelLevel(7, {
     name: '卡宾考核',
+    isGate: true,
     minSeconds: 120,
     minScore: 80,
     studentApprovals: 4,
@@ -103,6 +109,7 @@ const skiDoubleLevels: ModelLevel[] = [
   }),
   modelLevel(9, {
     name: '竞阶考核',
+    isGate: true,
     minSeconds: 180,
     minScore: 85,
     minSimilarity: 75,
@@ -117,7 +124,7 @@ const skiDoubleLevels: ModelLevel[] = [
 
 /** No certificate anywhere; level 1 by machine alone. */
 const skiSingleLevels: ModelLevel[] = [
-  modelLevel(1, { name: '单板入门', minScore: 60 }),
+  modelLevel(1, { name: '单板入门', isGate: true, minScore: 60 }),
   modelLevel(2, { name: '后刃推坡', studentApprovals: 1, studentMinLevel: 2, approvalCount: 1 }),
   modelLevel(3, { name: '前刃推坡', studentApprovals: 1, evaluatorApprovals: 1, approvalCount: 1 }),
 ];

@@ -85,6 +85,8 @@ describe('levels', () => {
       minScore: 65,
     });
     expect(levels[1]?.actions.map((a) => a.actionId)).toEqual(['e7bb0fae-325f-4d72-bb9e-b96cab050f3b']);
+    // Video files may be analysed at the assessment levels only.
+    expect(levels.filter((l) => l.isGate).map((l) => l.level)).toEqual([1, 4, 7, 9]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { manifestUrl } from '../api/client';
 import type { NativeAnswer } from '../native/nativeRequests';
 import { webAppVersion } from './appVersion';
@@ -63,7 +63,8 @@ export function UpdatePanel({ install = false, onBusyChange, manifestAddress }: 
   useEffect(() => {
     onBusy.current = onBusyChange;
   });
-  useEffect(() => {
+  // Before paint, so that the parent never shows a finished step while still marked busy.
+  useLayoutEffect(() => {
     if (reportedPhase.current === phase) return;
     reportedPhase.current = phase;
     onBusy.current?.(phase !== 'idle');

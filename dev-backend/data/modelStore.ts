@@ -12,6 +12,7 @@ import type {
 import { stateSlot, type Store } from '../state';
 import { catalogModels, coachModels } from './catalogModels';
 import { seedLevels } from './levelSeed';
+import { standardPoses } from './standardPoses';
 
 export interface ModelAction {
   id: string;
@@ -96,7 +97,7 @@ function fromSeed(sport: Sport): ModelRecord {
       targetSeconds: a.targetSeconds ?? null,
       coverUrl: null,
       videoUrl: null,
-      poseFrame: null,
+      poseFrame: standardPoses[a.id] ? structuredClone(standardPoses[a.id]) : null,
       standardTemplate: null,
       rules: a.rules,
     })),

@@ -1,4 +1,5 @@
-// The catalogue the devices sync: public entries and the member's own, each list with its cursor.
+// The catalogue the devices sync (public entries and the member's own, each list with its cursor),
+// and the plain list of public models.
 import { levelNumbers, modelBook, type ModelRecord } from '../data/modelStore';
 import { levelMapEntry, mineEntry, publicEntry } from '../data/modelViews';
 import { cursorPage } from '../data/paging';
@@ -38,5 +39,16 @@ export const routes = defineRoutes((r) => {
       };
     },
     { auth: 'optional' },
+  );
+
+  // The public models with their actions' standard poses, read by the avatar lab without a login.
+  r.get(
+    '/api/sports',
+    (ctx) => ({
+      items: [...ctx.store.get(modelBook).values()]
+        .filter((m) => m.releaseVisible)
+        .map((m) => publicEntry(ctx, m)),
+    }),
+    { auth: 'none' },
   );
 });

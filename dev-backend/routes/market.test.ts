@@ -386,6 +386,17 @@ describe('catalogue', () => {
     expect(ski.coverUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/covers\/ski-double\.png$/);
   });
 
+  it('lists the public models in one plain answer as well', async () => {
+    const { items } = data<{ items: Data[] }>(await call('/api/sports', { token: 'not-a-valid-token' }));
+    expect(items.map((s) => s.id)).toEqual([
+      'ski-double',
+      'ski-single',
+      'fitness-squat',
+      'yoga-warrior',
+      'tennis-forehand',
+    ]);
+  });
+
   it('refuses a cursor it never made', async () => {
     expect((await call('/api/catalog?cursor=abc')).status).toBe(400);
   });

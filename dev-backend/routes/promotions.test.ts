@@ -327,6 +327,35 @@ describe('refusals and endings', () => {
   });
 });
 
+describe('promotions of a model that went away', () => {
+  it('still lists them and lets them be cancelled after the model was deleted', async () => {
+    const coach = await login(phones.coach);
+    const created = await call('/api/market/sports', {
+      token: coach,
+      body: {
+        name: '自建等级模型',
+        modelLevels: [{ level: 1, name: '入门', studentApprovals: 0, evaluatorApprovals: 0 }],
+        actions: [
+          { name: '动作', level: 1, rules: [{ kind: 'flexion', points: [23, 25, 27], min: 90, max: 160 }] },
+        ],
+      },
+    });
+    const sportId = data<{ id: string }>(created).id;
+    const id = randomUUID();
+    expect(
+      (await call('/api/promotions', { token: coach, body: { id, sportId, to: 1, approvalMode: '' } }))
+        .status,
+    ).toBe(200);
+    await call(`/api/market/sports/${sportId}`, { token: coach, method: 'DELETE' });
+    const list = await call('/api/promotions', { token: coach });
+    expect(list.status).toBe(200);
+    expect(data<{ items: Data[] }>(list).items[0]).toMatchObject({ id, sportId, status: 'pending' });
+    expect(data(await call(`/api/promotions/${id}/cancel`, { token: coach, body: {} }))).toMatchObject({
+      status: 'cancelled',
+    });
+  });
+});
+
 describe('promotion list paging', () => {
   it('pages the member’s promotions newest first with a cursor', async () => {
     const demo = await login();

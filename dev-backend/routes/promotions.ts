@@ -2,7 +2,7 @@
 import { defaultLevelConfig } from '../../src/core/levels';
 import { memberAddresses } from '../data/addressBook';
 import { mediaAddress } from '../data/media';
-import { levelActions, levelNumbers, storedLevel, type ModelRecord } from '../data/modelStore';
+import { findModel, levelActions, levelNumbers, storedLevel, type ModelRecord } from '../data/modelStore';
 import { cursorPage } from '../data/paging';
 import {
   displayName,
@@ -60,8 +60,10 @@ function pendingOf(store: Store, memberId: string, sportId: string): PromotionRe
   );
 }
 
-function viewOf(ctx: RouteContext, model: ModelRecord, p: PromotionRecord) {
-  const req = levelRequirement(model, p.to);
+/** Lists stay readable when a model was taken offline or deleted after the promotion began. */
+function viewOf(ctx: RouteContext, p: PromotionRecord) {
+  const model = findModel(ctx.store, p.sportId);
+  const req = model ? levelRequirement(model, p.to) : { student: 0, evaluator: 0 };
   return promotionView(ctx.store, p, { student: req.student, evaluator: req.evaluator });
 }
 
@@ -87,11 +89,11 @@ function approverView(member: Member, sportId: string, role: ApprovalMode) {
   };
 }
 
-function ownPromotion(ctx: RouteContext): { promotion: PromotionRecord; model: ModelRecord; member: Member } {
+function ownPromotion(ctx: RouteContext): { promotion: PromotionRecord; member: Member } {
   const member = ctx.requireMember();
   const promotion = promotions(ctx.store).find((p) => p.id === ctx.params.id);
   if (!promotion || promotion.memberId !== member.id) throw new HttpError(404, 'NOT_FOUND', '晋级申请不存在');
-  return { promotion, model: readableLevelModel(ctx, promotion.sportId), member };
+  return { promotion, member };
 }
 
 function requirePending(p: PromotionRecord, stage?: PromotionRecord['stage']): void {
@@ -159,7 +161,7 @@ export const routes = defineRoutes((r) => {
       .reverse();
     const page = cursorPage(mine, ctx.query.get('cursor'), pageSize);
     return {
-      items: page.items.map((p) => viewOf(ctx, readableLevelModel(ctx, p.sportId), p)),
+      items: page.items.map((p) => viewOf(ctx, p)),
       nextCursor: page.nextCursor,
     };
   });
@@ -251,14 +253,14 @@ export const routes = defineRoutes((r) => {
             (mine.inviteStatus === 'accepted' && mine.reviewStatus === 'pending' && p.stage === 'manual'));
         if (!mine || !waiting) return [];
         const applicant = ctx.store.members.get(p.memberId);
-        const model = readableLevelModel(ctx, p.sportId);
+        const model = findModel(ctx.store, p.sportId);
         return [
           {
             id: p.id,
             memberId: p.memberId,
             memberName: displayName(applicant),
             sportId: p.sportId,
-            sportName: model.name,
+            sportName: model?.name ?? null,
             from: p.from,
             to: p.to,
             stage: p.stage,
@@ -330,7 +332,8 @@ export const routes = defineRoutes((r) => {
   });
 
   r.post('/api/promotions/:id/assessment', (ctx) => {
-    const { promotion: p, model } = ownPromotion(ctx);
+    const { promotion: p } = ownPromotion(ctx);
+    const model = readableLevelModel(ctx, p.sportId);
     requirePending(p, 'machine');
     if (p.assessmentId) throw new HttpError(409, 'CONFLICT', '机器考评已提交');
     const assessmentId = textField(asRecord(ctx.body), 'assessmentId');
@@ -358,7 +361,8 @@ export const routes = defineRoutes((r) => {
   });
 
   r.post('/api/promotions/:id/manual', (ctx) => {
-    const { promotion: p, model, member } = ownPromotion(ctx);
+    const { promotion: p, member } = ownPromotion(ctx);
+    const model = readableLevelModel(ctx, p.sportId);
     requirePending(p, 'invite');
     if (p.approvals.some((a) => a.inviteStatus !== 'declined')) {
       throw new HttpError(409, 'CONFLICT', '人工考评已安排');

@@ -21,4 +21,10 @@ describe('Router', () => {
     router.add('GET', '/api/a/:id', () => null);
     expect(router.match(method, path)?.params ?? null).toEqual(params);
   });
+
+  it('takes routes for the media this backend serves, beside the API', () => {
+    const router = new Router();
+    router.add('GET', '/media/:folder/:name', () => null);
+    expect(router.match('GET', '/media/covers/a.png')?.params).toEqual({ folder: 'covers', name: 'a.png' });
+  });
 });

@@ -71,7 +71,7 @@ describe('the theme table', () => {
       expect(g.j).toBe(j);
       expect(g.side).toBe(j % 2 === 0 ? -1 : 1);
       expect(Math.sign(g.x)).toBe(g.side);
-      expect(g.z).toBe(-4 * Math.floor(j / 2));
+      expect(g.z).toBe(0 - 4 * Math.floor(j / 2));
     });
     expect(groups.at(-1)?.z).toBe(-124);
   });

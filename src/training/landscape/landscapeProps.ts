@@ -163,7 +163,7 @@ export function landscapeLayout(config: SceneConfig | undefined): LandscapeLayou
       j,
       side,
       x: side * termValue(theme.distance, { j, k: 0, side }),
-      z: -spacing * Math.floor(j / 2),
+      z: 0 - spacing * Math.floor(j / 2),
       props: groupProps(theme, j, side, look.accent),
     });
   }

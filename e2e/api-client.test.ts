@@ -2,8 +2,6 @@
 // client's own headers, real failures and time-outs, a multipart upload and a login kept over a reload.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { HttpError } from '../dev-backend/http';
-import { defineRoutes, type RouteFamily } from '../dev-backend/router';
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
 import { API_PROBE, buildApiProbe, removeApiProbe } from './apiClientProbe';
 import { appSuite, type Session } from './harness';
@@ -11,51 +9,16 @@ import type { Outcome } from './page/apiClientProbe';
 
 const app = appSuite();
 
-interface ReceivedUpload {
-  dir: string;
-  name: string;
-  type: string;
-  text: string;
-}
-const received: ReceivedUpload[] = [];
-
-// Stands in for the uploads endpoint while the local backend has none of its own.
-const testUploads: RouteFamily = defineRoutes((r) => {
-  r.post(
-    '/api/uploads',
-    async (ctx) => {
-      ctx.requireMember();
-      const type = String(ctx.headers['content-type'] ?? '');
-      const form = await new Response(new Uint8Array(ctx.rawBody), {
-        headers: { 'content-type': type },
-      }).formData();
-      const file = form.get('file');
-      const dir = form.get('dir');
-      if (!(file instanceof File) || typeof dir !== 'string') throw new HttpError(400, 'VALIDATION');
-      received.push({ dir, name: file.name, type: file.type, text: await file.text() });
-      return { url: `/uploads/${dir}/${encodeURIComponent(file.name)}` };
-    },
-    { body: 'raw' },
-  );
-});
-
 let api: RunningBackend;
 /** Serves the probe page; a backend of its own, so the page's origin differs from the API's. */
 let pageHost: RunningBackend;
-let ownUploads = true;
 let probeDir = '';
 
 before(async () => {
   probeDir = await buildApiProbe();
   pageHost = await startBackend({ port: 0, host: '127.0.0.1', distDir: probeDir });
   const options: BackendOptions = { port: 0, host: '127.0.0.1', distDir: null, testMode: true };
-  try {
-    api = await startBackend({ ...options, routes: [testUploads] });
-  } catch (error) {
-    if (!/registered twice/.test(String(error))) throw error;
-    ownUploads = false;
-    api = await startBackend(options);
-  }
+  api = await startBackend(options);
 });
 
 after(async () => {
@@ -89,7 +52,6 @@ function failure<T>(outcome: Outcome<T>) {
 
 async function openProbe(s: Session, timeoutMs?: number): Promise<void> {
   api.control.reset();
-  received.length = 0;
   await s.page.goto(`${pageHost.url}${API_PROBE.page}`, { waitUntil: 'load' });
   await call(s, 'configure', api.url, timeoutMs);
 }
@@ -318,9 +280,9 @@ test('a file goes up as a real multipart form with the folder', () =>
         await call<Outcome<{ url: string }>>(
           s,
           'uploadText',
-          'picture-bytes',
-          'cover.png',
-          'image/png',
+          'GIF89a-picture-bytes',
+          'cover.gif',
+          'image/gif',
           'sport-cover',
         ),
       );
@@ -331,12 +293,10 @@ test('a file goes up as a real multipart form with the folder', () =>
       assert.equal(sent.headers['x-rirev-api-version'], '1');
       assert.match(sent.headers['idempotency-key'] ?? '', uuid);
       assert.match(sent.headers.authorization ?? '', /^Bearer /);
-      if (ownUploads) {
-        assert.equal(uploaded.url, '/uploads/sport-cover/cover.png');
-        assert.deepEqual(received, [
-          { dir: 'sport-cover', name: 'cover.png', type: 'image/png', text: 'picture-bytes' },
-        ]);
-      }
+      assert.match(uploaded.url, /\/media\/uploads\/sport-cover\/[0-9a-f-]+\.gif$/);
+      const served = await fetch(new URL(uploaded.url, api.url));
+      assert.equal(served.headers.get('content-type'), 'image/gif');
+      assert.equal(await served.text(), 'GIF89a-picture-bytes');
       assert.equal(await call(s, 'inFlight'), 0);
     },
     { name: 'api-upload' },

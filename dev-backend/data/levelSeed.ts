@@ -114,7 +114,7 @@ const skiDoubleLevels: ModelLevel[] = [
     minScore: 85,
     minSimilarity: 75,
     studentApprovals: 5,
-    evaluatorApprovals: 2,
+    evaluatorApprovals: 1,
     evaluatorFee: 19900,
     approvalMode: 'evaluator',
     approvalCount: 2,

@@ -1,8 +1,9 @@
-// The placeholder pictures this backend draws itself: model covers, scene and companion covers,
-// certificate previews. Each is generated once on first request.
+// The placeholder media this backend makes itself: model covers, scene and companion covers,
+// certificate previews and one companion figure. Each is generated once on first request.
 import { catalogModels, coachModels } from './catalogModels';
 import { seedLevels } from './levelSeed';
 import { planetCompanions, planetScenes } from './planetSeed';
+import { mixamoFigure } from './mixamoFigure';
 import { gradientPng, hexColor } from './pngImage';
 
 const size = { cover: [320, 180], portrait: [160, 200], certificate: [400, 280] } as const;
@@ -39,4 +40,14 @@ export function placeholderPicture(path: string): Buffer | null {
     drawn.set(path, bytes);
   }
   return bytes;
+}
+
+/** The one companion whose model file this backend ships; the others' addresses answer 404. */
+export const companionFigurePath = '/media/planet/companion-afeng.glb';
+
+/** A placeholder file with its type, or null when there is none by that path. */
+export function placeholderFile(path: string): { bytes: Buffer; contentType: string } | null {
+  if (path === companionFigurePath) return { bytes: mixamoFigure(), contentType: 'model/gltf-binary' };
+  const picture = placeholderPicture(path);
+  return picture ? { bytes: picture, contentType: 'image/png' } : null;
 }

@@ -146,7 +146,7 @@ export function planetScenes() {
 
 export const sceneCoverPath = (id: string) => `/media/planet/${id}.png`;
 
-/** The companion model files are not shipped yet; their addresses still point at this backend. */
+/** Companions; only 阿峰's model file is shipped (a small Mixamo-rigged figure), the others answer 404. */
 export const planetCompanions = [
   {
     id: 'companion-xiaoxue',

@@ -1,7 +1,7 @@
-// Media served by this backend: uploaded files and its own placeholder pictures.
+// Media served by this backend: uploaded files and its own placeholders.
 import { parseRange } from '../staticFiles';
 import { uploadedFiles } from '../data/media';
-import { placeholderPicture } from '../data/placeholders';
+import { placeholderFile } from '../data/placeholders';
 import { HttpError, RawReply } from '../http';
 import { defineRoutes, type RouteContext } from '../router';
 
@@ -41,9 +41,9 @@ export const routes = defineRoutes((r) => {
   r.get(
     '/media/:folder/:name',
     (ctx) => {
-      const bytes = placeholderPicture(ctx.path);
-      if (!bytes) throw new HttpError(404, 'NOT_FOUND', '文件不存在');
-      return mediaReply(ctx, bytes, 'image/png');
+      const file = placeholderFile(ctx.path);
+      if (!file) throw new HttpError(404, 'NOT_FOUND', '文件不存在');
+      return mediaReply(ctx, file.bytes, file.contentType);
     },
     { auth: 'none' },
   );

@@ -34,6 +34,9 @@ describe('planet reads', () => {
     ]);
     for (const a of catalog.avatars) expect(String(a.modelUrl)).toMatch(/^\/media\/planet\//);
     expect(catalog.avatars[2]?.coverUrl).toBe('');
+    const figure = await fetch(backend().url + String(catalog.avatars[1]?.modelUrl));
+    expect(figure.headers.get('content-type')).toBe('model/gltf-binary');
+    expect((await fetch(backend().url + String(catalog.avatars[0]?.modelUrl))).status).toBe(404);
     expect(catalog.scenes.find((s) => s.id === 'scene-canyon')).not.toHaveProperty('minLevel');
   });
 

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { offlineCachePlugin } from './src/shell/offlineCache/offlineCachePlugin';
 
 export default defineConfig({
   // Relative base: the build runs from any install folder (web server sub-path, the Android host's assets).
   base: './',
-  plugins: [react()],
+  plugins: [react(), offlineCachePlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -52,3 +52,33 @@ export interface ScreenContext {
   trainingIntent: TrainingIntent | null;
   setTrainingIntent: (intent: TrainingIntent | null) => void;
 }
+
+/** What every screen of a view receives. */
+export interface ScreenProps {
+  ctx: ScreenContext;
+}
+
+/** The training room also reports when a training starts, runs or is being saved. */
+export interface TrainingRoomProps extends ScreenProps {
+  /** True while a training starts, runs or is saved: the shell then refuses navigation. */
+  onBusy: (busy: boolean) => void;
+}
+
+/** The champion hall serves "market" and, opened on the user's own models, "projects". */
+export interface ChampionHallProps extends ScreenProps {
+  initialTab?: 'created';
+}
+
+/** The account area ("net"): sign-in for a guest, the user's page otherwise. */
+export interface AccountEntryProps extends ScreenProps {
+  rawCommit: ScreenContext['rawCommit'];
+  /** The shell's sign-out. */
+  onLogout: () => void;
+  /** Called once a login has completed: the shell re-keys the area and returns the guest to their place. */
+  onAuthenticated: () => void;
+}
+
+/** The VRM lab gets no context, only its way out. */
+export interface VrmLabProps {
+  onExit: () => void;
+}

@@ -1,0 +1,58 @@
+/** Texts of the sign-in and registration form. */
+export const authTexts = {
+  tag: 'YOUR ACCOUNT',
+  heading: { login: '欢迎回到训练场', register: '创建你的运动档案' },
+  lead: {
+    login: '手机号登录，训练数据持续同步到你的账号',
+    register: '一个账号，同步训练记录、等级考评与动作回放',
+  },
+  points: ['云端同步', '账号隔离', '等级考评'],
+  methods: { password: '密码登录', sms: '验证码登录' },
+  methodsLabel: '登录方式',
+  phone: { label: '手机号码', placeholder: '请输入 11 位手机号', valid: '手机号格式正确' },
+  code: {
+    label: '短信验证码',
+    placeholder: '6 位验证码',
+    send: '获取验证码',
+    seconds: (n: number) => `${n}s`,
+  },
+  password: {
+    label: '密码',
+    placeholder: { login: '请输入密码', register: '设置至少 6 位密码' },
+    show: '显示密码',
+    hide: '隐藏密码',
+  },
+  confirm: { label: '确认密码', placeholder: '再次输入密码', show: '显示确认密码', hide: '隐藏确认密码' },
+  identity: {
+    section: '身份认证',
+    optional: '选填',
+    type: '认证身份',
+    none: '暂不认证',
+    paused: '（暂停受理）',
+    files: '证明文件',
+    choose: '选择证明文件',
+    chosen: (n: number) => `已选择 ${n} 个文件`,
+    filesHint: '最多 9 张图片，单张不超过 10MB',
+    benefit: '审核通过可以上传冠军模型，分享冠军经验、训练方式，小投入，大贡献，有收益。',
+  },
+  consent: { prefix: '我已阅读并同意', terms: '《用户协议》', privacy: '《隐私条款》' },
+  submit: { busy: '请稍候…', retry: '重新提交认证', register: '注册并进入', login: '登录' },
+  skipIdentity: '稍后认证，先进入我的',
+  switchTo: {
+    login: { question: '还没有账号？', action: '立即注册' },
+    register: { question: '已经有账号了？', action: '直接登录' },
+  },
+  aside: {
+    heading: '一个账号，串起你的运动成长',
+    lead: '训练、考评、回放与作品都归档在同一账号下，换台设备也能接着练。',
+    benefits: [
+      { title: '训练记录云端同步', text: '摄像头训练与视频分析结果自动归档到账号' },
+      { title: '等级考评与晋级', text: '体态考核、机考评分与晋级记录一处可查' },
+      { title: '账号数据隔离', text: '训练数据按账号保存，不跨账号共享' },
+    ],
+    foot: 'MOVE BETTER. GROW TOGETHER.',
+  },
+  codeSent: '验证码已发送',
+  registered: '注册成功',
+  identityFailed: '账号已注册，认证资料提交失败，可重试或稍后认证。',
+} as const;

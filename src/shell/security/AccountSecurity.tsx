@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { ChevronLeft, ChevronRight, KeyRound, ShieldCheck, Smartphone } from 'lucide-react';
 import { rirevApi, type SecurityCodePurpose, type VerificationKeys } from '../../core/api/rirevApi';
 import { asText, isRecord } from '../../core/fieldValues';
-import type { AccountSecurityInfo, User } from '../../core/records';
+import type { AccountSecurityInfo } from '../../core/records';
 import { authToken, setSession } from '../../core/session';
+import type { SubPageProps } from '../me/subPageProps';
 import { errorText } from '../shellTexts';
 import { cooldownSeconds, noCooldowns, startCooldown, type Cooldowns } from './cooldowns';
 import { digitsOnly, isMobileNumber } from './mobileNumber';
@@ -18,10 +19,8 @@ import {
 import { securityTexts as t } from './securityTexts';
 import './AccountSecurity.css';
 
-export interface AccountSecurityProps {
-  /** Replaces the user that the account area shows. */
-  onUser: (user: User) => void;
-}
+/** Of the sub-page props only `onUser` is used: it replaces the user that the account area shows. */
+export type AccountSecurityProps = Pick<SubPageProps, 'onUser'>;
 
 interface Fields {
   currentPassword: string;

@@ -149,6 +149,8 @@ describe('SoftwareSettings', () => {
   ])('with $props shows its own title: $title', async ({ props, title }) => {
     await page({ props });
     expect(screen.queryByRole('heading', { level: 1, name: settingsTexts.title }) !== null).toBe(title);
+    // The cards sit one level below the page's title, whoever shows it.
+    expect(screen.getByRole('heading', { name: settingsTexts.voiceCard }).tagName).toBe(title ? 'H2' : 'H3');
   });
 
   describe('the companion button', () => {

@@ -39,6 +39,8 @@ export function SoftwareSettings({
 }: SoftwareSettingsProps) {
   const inside = embedded ?? onBack !== undefined;
   const say = notify ?? ctx.notify;
+  // Inside the user page the sub-page title is the level-2 heading.
+  const Heading = inside ? 'h3' : 'h2';
   const stored = ctx.state.settings;
   const companion = useCompanionSettings(ctx);
   const list = useCompanions();
@@ -78,12 +80,12 @@ export function SoftwareSettings({
       )}
 
       <section className="settings-card" aria-labelledby={voiceHeading}>
-        <h2 className="settings-card__heading" id={voiceHeading}>
+        <Heading className="settings-card__heading" id={voiceHeading}>
           <span className="settings-card__icon" aria-hidden="true">
             <Volume2 size={18} />
           </span>
           {settingsTexts.voiceCard}
-        </h2>
+        </Heading>
         <SettingSwitch
           label={settingsTexts.voiceSwitch}
           hint={settingsTexts.voiceSwitchHint}
@@ -118,12 +120,12 @@ export function SoftwareSettings({
       </section>
 
       <section className="settings-card" aria-labelledby={companionHeading}>
-        <h2 className="settings-card__heading" id={companionHeading}>
+        <Heading className="settings-card__heading" id={companionHeading}>
           <span className="settings-card__icon" aria-hidden="true">
             <UsersRound size={18} />
           </span>
           {settingsTexts.companionCard}
-        </h2>
+        </Heading>
         <SettingSwitch
           label={settingsTexts.companionSwitch}
           hint={settingsTexts.companionSwitchHint}

@@ -337,7 +337,6 @@ export function AccountSecurity({ onUser }: AccountSecurityProps) {
               type="tel"
               inputMode="tel"
               autoComplete="tel"
-              maxLength={phoneLength}
               value={fields.newPhone}
               onChange={(v) => {
                 set({ newPhone: digitsOnly(v).slice(0, phoneLength), newCode: '' });
@@ -431,7 +430,8 @@ interface TextFieldProps {
   value: string;
   onChange: (value: string) => void;
   disabled: boolean;
-  maxLength: number;
+  /** Left out where digits are kept by the change handler, so that a pasted "138-0013-8000" fits. */
+  maxLength?: number;
   autoComplete: string;
   inputMode?: 'tel' | 'numeric';
   placeholder?: string;
@@ -480,7 +480,6 @@ function CodeRow({ label, value, onChange, phone, remaining, locked, onRequest }
           className="security-field__input"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={codeLength}
           value={value}
           disabled={locked}
           onChange={(event) => onChange(digitsOnly(event.target.value).slice(0, codeLength))}

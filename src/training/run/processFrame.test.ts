@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { framingMessages } from '../framing';
 import { coachTarget, stepSpacingMs } from './processFrame';
-import { fakeRunKit, type FakeRunKit } from './runDeps.fake';
+import { fakeRunKit, stepUntil, type FakeRunKit } from './runDeps.fake';
 import { action, bodyPose, failingKnee, rule, standingTemplate, type PoseKind } from './runFixtures.fake';
 import { runTexts } from './runTexts';
 import { TrainingRun, type TrainingRunSnapshot } from './trainingRun';
@@ -25,8 +25,7 @@ async function until(
   run: TrainingRun,
   done: (s: TrainingRunSnapshot) => boolean,
 ): Promise<void> {
-  await kit.time.runUntil(() => done(run.snapshot()));
-  expect(done(run.snapshot())).toBe(true);
+  expect(await stepUntil(kit, run, done)).toBe(true);
 }
 
 const spokenSince = (kit: FakeRunKit, from: number) =>

@@ -14,6 +14,7 @@ import type {
   TrainingRunDeps,
 } from './runDeps';
 import { action } from './runFixtures.fake';
+import type { TrainingRunSnapshot } from './trainingRun';
 
 /** Flushes pending promise work (a macrotask turn lets every queued microtask run). */
 export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -432,3 +433,16 @@ export function fakeRunKit(): FakeRunKit {
   };
   return kit;
 }
+
+/** Runs the loop until the run's snapshot satisfies `done`; true when it did. */
+export async function stepUntil(
+  kit: FakeRunKit,
+  run: { snapshot(): TrainingRunSnapshot },
+  done: (snapshot: TrainingRunSnapshot) => boolean,
+): Promise<boolean> {
+  await kit.time.runUntil(() => done(run.snapshot()));
+  return done(run.snapshot());
+}
+
+/** A file that claims the given size without holding it. */
+export const sizedFile = (size: number, type = 'video/mp4'): Blob => ({ size, type }) as Blob;

@@ -274,12 +274,20 @@ test('edits the profile; the stored login carries it over a reload', () =>
     { name: 'account-profile', context: narrow },
   ));
 
-test('signs out: the login is revoked on the server and cleared, the sign-in form returns', () =>
+test('opens each sub-page under its title and comes back; signs out: the login is revoked and cleared', () =>
   app.withApp(
     async (s) => {
       const { page } = s;
       await openAccountArea(s);
       await signInByPassword(s);
+      for (const title of ['收货地址', '证书寄送', '账号安全', '软件设置']) {
+        await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+        await button(page, '返回我的').waitFor();
+        assert.equal(await page.locator('.me-subpage__title').textContent(), title);
+        assert.equal(await page.getByText('页面加载失败，请返回后重试。').count(), 0, `${title} loads`);
+        await button(page, '返回我的').click();
+        await button(page, '退出登录').waitFor();
+      }
       const token = await stored(page, 'net-token');
       await button(page, '退出登录').click();
       await page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();

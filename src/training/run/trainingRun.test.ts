@@ -332,19 +332,26 @@ describe('the stop rule', () => {
     ['hiding the page', hide],
     ['rirev-background', background],
     ['a camera error', cameraError],
-  ])('%s saves a camera run in its ending countdown', async (_name, signal) => {
-    let pose: 'ready' | 'none' = 'ready';
-    const { kit, run } = setup((k) => (k.detector.script = () => (pose === 'ready' ? bodyPose() : null)));
-    await run.startTraining();
-    await stepUntil(kit, run, (s) => s.phase === 'training');
-    for (let i = 0; i < 10; i++) await kit.time.next();
-    pose = 'none';
-    await stepUntil(kit, run, (s) => s.phase === 'ending');
-    signal(kit);
-    await settle();
-    expect(kit.store.saved).toHaveLength(1);
-    expect(run.snapshot().running).toBe(false);
-  });
+  ])(
+    '%s saves a camera run that has begun training, in training or in its ending countdown',
+    async (_name, signal) => {
+      for (const phase of ['training', 'ending'] as const) {
+        let pose: 'ready' | 'none' = 'ready';
+        const { kit, run } = setup((k) => (k.detector.script = () => (pose === 'ready' ? bodyPose() : null)));
+        await run.startTraining();
+        await stepUntil(kit, run, (s) => s.phase === 'training');
+        for (let i = 0; i < 10; i++) await kit.time.next();
+        if (phase === 'ending') {
+          pose = 'none';
+          await stepUntil(kit, run, (s) => s.phase === 'ending');
+        }
+        signal(kit);
+        await settle();
+        expect(kit.store.saved).toHaveLength(1);
+        expect(run.snapshot().running).toBe(false);
+      }
+    },
+  );
 
   it('shows the camera error, or a default text, before applying the rule', async () => {
     const { kit } = setup();
@@ -514,6 +521,29 @@ describe('view controls', () => {
     expect(kit.time.pending).toBe(0);
     expect(kit.speech.stops).toBeGreaterThan(0);
     expect(kit.store.attempts).toHaveLength(0);
+  });
+
+  it('comes back idle when mounted again after closing, as in strict mode', async () => {
+    const { kit, run } = setup();
+    run.dispose();
+    run.mount();
+    await run.startTraining();
+    expect(run.snapshot().running).toBe(true);
+    kit.page.window.dispatchEvent(new Event(backgroundEvent));
+    expect(run.snapshot()).toMatchObject({ running: false, status: runTexts.idle });
+  });
+
+  it('gives up a start that the closing view overtook', async () => {
+    const { kit, run } = setup();
+    const camera = pendingCamera(kit);
+    const start = run.startTraining();
+    await settle();
+    run.dispose();
+    camera.resolve();
+    await start;
+    expect(camera.opened.stopped).toBe(1);
+    expect(kit.detector.initialized).toBe(0);
+    expect(run.snapshot().running).toBe(false);
   });
 
   it('hands the backdrop a rate only during training steps', async () => {

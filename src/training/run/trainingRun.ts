@@ -1,12 +1,14 @@
 /**
- * `TrainingRun`: the engine behind the live training view. One mutable object, made once per
- * view and kept outside React state; the view renders its snapshot.
+ * `TrainingRun`: the engine behind the live training view. One mutable object per view, kept
+ * outside React state; the view renders its snapshot.
  *
- *   const run = new TrainingRun(deps);           // deps: TrainingRunDeps (browserRunDeps(screen))
- *   run.mount();                                 // camera list, note, stop-rule listeners
+ *   const run = new TrainingRun(browserRunDeps(screen));   // screen: RunScreen (context getter,
+ *                                                          // elements, notify, go, onBusy, …)
+ *   useEffect(() => { run.mount(); return () => run.dispose(); }, [run]);
  *   const snap = useSyncExternalStore(run.subscribe, run.snapshot);
- *   …
- *   run.dispose();                               // on unmount: stops everything, saves nothing
+ *
+ * mount() lists the cameras and installs the stop-rule listeners; dispose() stops and releases
+ * everything without saving; mount() after dispose() brings the controller back idle.
  *
  * Starting and ending:
  *   startTraining(file?)        camera run, or a file run with a chosen video file
@@ -16,20 +18,19 @@
  *                               goes, saves, then `goBack`; without a run goes back at once
  *   stopCapture()               stops capture and speech without saving
  *   applyStopRule()             what hiding the page, "rirev-background" and a camera error do
- *                               (mount installs those listeners itself)
  * View controls:
  *   setVoice(on), chooseCamera(id), setStreamOrientation({ rotation, flip }),
- *   setSceneProgress(seconds), addHeartRateSample({ t, bpm }), selectionChanged()
+ *   setSceneProgress(seconds), addHeartRateSample({ t, bpm }), selectionChanged(),
+ *   sceneRate(scene) for the backdrop
  *
- * The snapshot (`TrainingRunSnapshot`) is a new frozen object after every change and at most one
- * per loop step; between changes `snapshot()` returns the same object. Frames are never copied
- * into it, only counted. Toasts go through the screen's `notify`; there are no other events.
+ * The snapshot (`TrainingRunSnapshot`) is a new frozen object after every change, at most one per
+ * loop step; between changes `snapshot()` returns the same object. Frames are never copied into
+ * it, only counted. Messages reach the user through the screen's `notify`; there are no events.
  *
- * Orientation: the video is shown mirrored for a front camera (`snapshot.mirror`), overlay
- * included. A turned stream is detected on an upright copy, and the overlay is drawn in that
- * upright picture's space: the screen turns only the video element (CSS
- * `rotate(<r>deg)`, preceded by `scaleX(-1)` when flipped) and lays the overlay canvas, unturned,
- * over the turned picture's box.
+ * Orientation: a front camera's video is shown mirrored (`snapshot.mirror`), overlay included. A
+ * turned stream is detected on an upright copy, and the overlay is drawn in that upright picture's
+ * space: the screen turns only the video element (CSS `rotate(<r>deg)`, preceded by `scaleX(-1)`
+ * when flipped) and lays the overlay canvas, unturned, over the turned picture's box.
  */
 import type { PlanetScene } from '../../core/planet/planetTypes';
 import { templateMatcher } from '../../core/poseSimilarity';
@@ -181,9 +182,11 @@ export class TrainingRun {
 
   // ——— Lifecycle ———
 
+  /** Also brings a disposed controller back, idle (React runs effects twice in strict mode). */
   mount(): void {
-    if (this.mounted || this.closed) return;
+    if (this.mounted) return;
     this.mounted = true;
+    this.closed = false;
     const { page } = this.deps;
     page.document.addEventListener('visibilitychange', this.onVisibility);
     page.window.addEventListener(backgroundEvent, this.onBackground);
@@ -204,6 +207,7 @@ export class TrainingRun {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.mounted = false;
     const { page, screen } = this.deps;
     page.document.removeEventListener('visibilitychange', this.onVisibility);
     page.window.removeEventListener(backgroundEvent, this.onBackground);
@@ -215,7 +219,9 @@ export class TrainingRun {
     this.detector?.dispose();
     this.detector = null;
     this.uprightCopy.release();
-    this.listeners.clear();
+    // A start still in flight sees a new state and gives up.
+    this.state = idleRunState(runTexts.idle, this.deps.clock.now());
+    this.current = this.buildSnapshot();
   }
 
   // ——— Starting ———
@@ -254,10 +260,11 @@ export class TrainingRun {
     }
     const source: TrainingSource = file ? 'video' : 'camera';
     const state = this.beginStart(source, runTexts.loadingModel, { file: file ?? null });
+    const gone = () => this.closed || this.state !== state;
     let abort: AbortController | null = null;
     try {
       await this.checkBeforeStart(context.assessment);
-      if (this.closed) return;
+      if (gone()) return;
       const video = this.requireVideo();
       if (file) {
         state.fileUrl = this.deps.urls.create(file);
@@ -271,18 +278,18 @@ export class TrainingRun {
         const opened = await camera.open(this.cameraId || undefined, abort.signal);
         // A stream that arrives after the start was given up is stopped, never kept.
         this.cameraStream = opened;
-        if (this.closed || abort.signal.aborted) return this.abandonStart(state);
+        if (gone() || abort.signal.aborted) return this.abandonStart(state);
         this.adoptCamera(opened, state);
         video.srcObject = opened.stream;
       }
       this.detector ??= this.deps.createDetector();
       await this.detector.initialize();
-      if (this.closed || (abort !== null && abort.signal.aborted)) return this.abandonStart(state);
+      if (gone() || (abort !== null && abort.signal.aborted)) return this.abandonStart(state);
       if (this.cameraStart === abort) this.cameraStart = null;
 
       video.muted = true;
       await video.play();
-      if (this.closed) return this.abandonStart(state);
+      if (gone()) return this.abandonStart(state);
       this.watchEnded(video);
       state.running = true;
       state.busy = false;
@@ -317,19 +324,20 @@ export class TrainingRun {
       streamLabel: source.label,
       orientation: this.orientation,
     });
+    const gone = () => this.closed || this.state !== state;
     try {
       await this.checkBeforeStart(context.assessment);
-      if (this.closed) return;
+      if (gone()) return;
       const video = this.requireVideo();
       await loadVideoSource(video, () => (video.src = source.url), runTexts.streamUnreachable);
       if (!streamDurationAcceptable(video.duration)) throw new Error(runTexts.streamTooLong);
       this.detector ??= this.deps.createDetector();
       await this.detector.initialize();
-      if (this.closed) return this.abandonStart(state);
+      if (gone()) return this.abandonStart(state);
 
       video.muted = true;
       await video.play();
-      if (this.closed) return this.abandonStart(state);
+      if (gone()) return this.abandonStart(state);
       this.watchEnded(video);
       state.startOffset = Number.isFinite(video.currentTime) ? video.currentTime : 0;
       state.startedAt = this.isoNow();

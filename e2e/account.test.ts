@@ -32,12 +32,21 @@ const wide = { ...look, viewport: { width: 1280, height: 800 } };
 const newPhone = '13912345678';
 
 async function openAccountArea(s: Session): Promise<void> {
+  await s.page.addInitScript(() => {
+    const w = window as unknown as { __refreshes: number };
+    w.__refreshes = 0;
+    window.addEventListener('rirev-refresh', () => (w.__refreshes += 1));
+  });
   await serveAccountPage(s, pageDir);
   await s.open(ACCOUNT_PAGE.page);
   await s.page.getByRole('heading', { level: 1 }).waitFor();
 }
 
-const pageLog = (page: Page) => page.evaluate(() => window.__account) as Promise<AccountPageLog>;
+/** What the stand-in shell recorded (commits, resumes). */
+const standInLog = (page: Page) => page.evaluate(() => window.__account) as Promise<AccountPageLog>;
+const refreshed = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __refreshes: number }).__refreshes > 0);
+const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -97,9 +106,9 @@ test('signs in by password: the user page, the toast, the account catalogue; scr
       assert.deepEqual(await figures.locator('dd').allTextContents(), ['2', '36 分', '93%']);
       assert.equal(await page.getByRole('heading', { level: 2 }).first().textContent(), '雪场新手');
 
-      await page.waitForFunction(() => window.__account.refreshEvents > 0);
-      const log = await pageLog(page);
-      assert.deepEqual(log.toasts, ['已登录']);
+      await toastShown(page, '已登录');
+      await refreshed(page);
+      const log = await standInLog(page);
       assert.equal(log.authenticated, 1);
       assert.ok(log.commits >= 1 && log.sportIds.length > 0, 'the merged catalogue was committed');
       const pulls = s.backend.control.requests({ method: 'GET', path: '/api/catalog' });
@@ -165,7 +174,7 @@ test('signs in by SMS code without ever showing a code the server echoes', () =>
       await field(page, '短信验证码').fill(code);
       await field(page, '短信验证码').press('Enter');
       await button(page, '退出登录').waitFor();
-      assert.deepEqual((await pageLog(page)).toasts, ['已登录']);
+      await toastShown(page, '已登录');
     },
     { name: 'account-sms', context: narrow },
   ));
@@ -212,8 +221,8 @@ test('registers with the identity step; an upload lost in transit is retried wit
       assert.equal(applied.length, 1);
       const photos = (applied[0]?.body as { photos?: unknown[] }).photos ?? [];
       assert.equal(photos.length, 2);
-      assert.ok((await pageLog(page)).toasts.includes('注册成功'));
-      await page.waitForFunction(() => window.__account.refreshEvents > 0);
+      await toastShown(page, '注册成功');
+      await refreshed(page);
       await identityRow(page).filter({ hasText: '认证教练' }).filter({ hasText: '审核中' }).waitFor();
     },
     { name: 'account-register', context: narrow, allowConsoleErrors: ['status of 503'] },
@@ -235,7 +244,7 @@ test('registration whose upload fails can skip the identity step', () =>
       );
       await button(page, '稍后认证，先进入我的').click();
       await button(page, '退出登录').waitFor();
-      assert.ok((await pageLog(page)).toasts.includes('注册成功'));
+      await toastShown(page, '注册成功');
       assert.equal(s.backend.control.requests({ method: 'POST', path: '/api/identities' }).length, 0);
       assert.match((await identityRow(page).textContent()) ?? '', /未认证/);
     },
@@ -293,7 +302,7 @@ test('opens each sub-page under its title and comes back; signs out: the login i
       await page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
       assert.equal(await stored(page, 'net-token'), null);
       assert.equal(await stored(page, 'net-user'), null);
-      await page.waitForFunction(() => window.__account.toasts.includes('已退出 TavrelAI教练'));
+      await toastShown(page, '已退出 TavrelAI教练');
       const logout = s.backend.control.requests({ method: 'POST', path: '/api/account/logout' });
       assert.equal(logout.length, 1);
       assert.equal(logout[0]?.headers.authorization, `Bearer ${token}`);

@@ -17,7 +17,6 @@ export interface AccountPageLog {
   logouts: number;
   commits: number;
   sportIds: string[];
-  refreshEvents: number;
 }
 
 declare global {
@@ -33,12 +32,8 @@ const log: AccountPageLog = {
   logouts: 0,
   commits: 0,
   sportIds: [],
-  refreshEvents: 0,
 };
 window.__account = log;
-window.addEventListener('rirev-refresh', () => {
-  log.refreshEvents += 1;
-});
 
 function training(id: string, memberId: string, duration: number, score: number): TrainingSession {
   return {

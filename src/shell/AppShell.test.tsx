@@ -374,3 +374,70 @@ describe('guest guard', () => {
     expect(screen.getByText('首页屏')).toBeInTheDocument();
   });
 });
+
+describe('catalogue poll', () => {
+  const catalogCalls = () => fetchStub.calls.filter((c) => new URL(c.url).pathname === '/api/catalog').length;
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+  let hidden = false;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    hidden = false;
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function started() {
+    mount();
+    await settle();
+    await settle();
+    expect(screen.getByText('首页屏')).toBeInTheDocument();
+    return catalogCalls();
+  }
+
+  it('runs every 30 s and on focus', async () => {
+    const first = await started();
+    expect(first).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(catalogCalls()).toBe(2);
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await settle();
+    expect(catalogCalls()).toBe(3);
+  });
+
+  it('skips its runs while the page is hidden', async () => {
+    const first = await started();
+    hidden = true;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await settle();
+    expect(catalogCalls()).toBe(first);
+    hidden = false;
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await settle();
+    expect(catalogCalls()).toBe(first + 1);
+  });
+
+  it('pauses while a training runs and runs at once when it ends', async () => {
+    const first = await started();
+    fireEvent.click(nav().getByRole('button', { name: /AI 训练室/ }));
+    await settle();
+    const before = catalogCalls();
+    click('开始并离开');
+    await act(() => vi.advanceTimersByTimeAsync(90_000));
+    expect(catalogCalls()).toBe(before);
+    click('结束');
+    await settle();
+    expect(catalogCalls()).toBe(before + 1);
+    expect(before).toBeGreaterThanOrEqual(first);
+  });
+});

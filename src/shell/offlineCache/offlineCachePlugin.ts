@@ -2,7 +2,7 @@
 // heavy lazy chunks (pose detector, 3D library) from the page's head when the build has them.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite';
 import { cacheName, cachePrefix, precacheList, workerFileName, type BuiltFile } from './precache';
 import { workerSource } from './workerSource';
 
@@ -23,6 +23,21 @@ function publicFiles(dir: string): BuiltFile[] {
   return found;
 }
 
+/** A head link for each chunk loaded on first use that holds the pose detector or the 3D library. */
+export function preloadTags(bundle: Rollup.OutputBundle): HtmlTagDescriptor[] {
+  const tags: HtmlTagDescriptor[] = [];
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk' || output.isEntry || !output.isDynamicEntry) continue;
+    if (!output.moduleIds.some((id) => preloadedLibraries.some((library) => library.test(id)))) continue;
+    tags.push({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: '', href: `./${output.fileName}` },
+      injectTo: 'head',
+    });
+  }
+  return tags;
+}
+
 export function offlineCachePlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -34,22 +49,7 @@ export function offlineCachePlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const tags = [];
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || output.isEntry || !output.isDynamicEntry) continue;
-          if (!output.moduleIds.some((id) => preloadedLibraries.some((library) => library.test(id))))
-            continue;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${output.fileName}` },
-            injectTo: 'head' as const,
-          });
-        }
-        return tags;
-      },
+      handler: (_html, ctx) => (ctx.bundle ? preloadTags(ctx.bundle) : []),
     },
     generateBundle(_options, bundle) {
       const files: BuiltFile[] = Object.values(bundle).map((output) => ({

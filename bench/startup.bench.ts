@@ -1,0 +1,92 @@
+// Start-up in Chromium: time from navigation to the shell's main layout with 0, 20 and 100 trainings on
+// the device (300 frames each, about a minute of training), and the JavaScript the page loads before
+// it can start (gzip), apart from the chunks that load on first use.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { repoRoot, startApp, type Session } from '../e2e/harness';
+import { buildStoreProbe, removeStoreProbe, serveStoreProbe, STORE_PROBE } from '../e2e/storeProbe';
+import { median, reportFigure } from './figure';
+
+const TRAINING_COUNTS = [0, 20, 100] as const;
+const FRAMES_PER_TRAINING = 300;
+const RUNS = 7;
+
+const layoutClock = {
+  content: `new MutationObserver((_, observer) => {
+    if (!document.querySelector('.shell-main')) return;
+    window.__layoutAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });`,
+};
+
+async function storeTrainings(s: Session, probeDir: string, count: number): Promise<void> {
+  if (count === 0) return;
+  await serveStoreProbe(s, probeDir);
+  await s.open(STORE_PROBE.page);
+  await s.page.evaluate(
+    async ({ probe, count, frames }) => (await import(probe)).storeTrainings(count, frames),
+    { probe: STORE_PROBE.module, count, frames: FRAMES_PER_TRAINING },
+  );
+}
+
+async function timeToLayout(s: Session): Promise<number> {
+  await s.page.goto(s.url('/'), { waitUntil: 'commit' });
+  await s.page.locator('.shell-main').waitFor({ timeout: 60_000 });
+  return s.page.evaluate(() => (window as unknown as { __layoutAt: number }).__layoutAt);
+}
+
+function gzipKiB(file: string): number {
+  return gzipSync(fs.readFileSync(file)).length / 1024;
+}
+
+/** The entry script and the modules it preloads, read from the built page. */
+function initialScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const found = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => path.join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
+  return [...new Set(found)];
+}
+
+const dist = path.join(repoRoot, 'dist');
+const initial = initialScripts(dist);
+const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+const lazy = assets.map((f) => path.join(dist, 'assets', f)).filter((f) => !initial.includes(f));
+reportFigure({
+  name: 'initial JavaScript (gzip)',
+  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
+  unit: 'KiB',
+});
+reportFigure({
+  name: `  lazy chunks, ${lazy.length} files (gzip)`,
+  value: lazy.reduce((sum, f) => sum + gzipKiB(f), 0),
+  unit: 'KiB',
+});
+
+const probeDir = await buildStoreProbe();
+const app = await startApp();
+try {
+  for (const count of TRAINING_COUNTS) {
+    await app.withApp(
+      async (s) => {
+        await storeTrainings(s, probeDir, count);
+        await s.context.addInitScript(layoutClock);
+        const times: number[] = [];
+        for (let run = 0; run < RUNS; run++) times.push(await timeToLayout(s));
+        reportFigure({
+          name: `navigation to main layout, ${count} trainings`,
+          value: median(times),
+          unit: 'ms',
+        });
+        reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
+      },
+      // No offline worker: every run loads like a first visit from the network.
+      { name: `bench-startup-${count}`, context: { serviceWorkers: 'block' } },
+    );
+  }
+} finally {
+  await app.close();
+  removeStoreProbe(probeDir);
+}

@@ -306,10 +306,9 @@ export class TrainingRun {
       await this.runStep();
     } catch (error) {
       if (this.cameraStart === abort) this.cameraStart = null;
-      this.failStart(
-        state,
-        errorName(error) === 'NotAllowedError' ? runTexts.cameraDenied : messageOf(error),
-      );
+      // Only a camera start is refused for want of permission; a file's refusal keeps its own words.
+      const denied = source === 'camera' && errorName(error) === 'NotAllowedError';
+      this.failStart(state, denied ? runTexts.cameraDenied : messageOf(error));
     }
   }
 

@@ -255,6 +255,28 @@ describe('background jobs', () => {
 });
 
 describe('views', () => {
+  test('a guest sent to sign in from the home page comes back there after logging in', () =>
+    shell('login-return', async (s) => {
+      await s.open('/');
+      await waitForLayout(s.page);
+      await s.page
+        .getByRole('complementary', { name: '主导航' })
+        .getByRole('button', { name: '运动概览' })
+        .click();
+      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
+      await s.page.getByLabel('手机号码').fill(s.backend.demo.phone);
+      await s.page.getByLabel('密码', { exact: true }).fill(s.backend.demo.password);
+      await s.page.getByLabel('我已阅读并同意').check();
+      await s.page.getByRole('button', { name: '登录', exact: true }).click();
+      await s.page.locator('.shell-content').getByRole('heading', { name: '运动概览' }).waitFor();
+      const login = await demoLogin(s);
+      await s.page.getByRole('button', { name: `我的：${String(login.user.nickname)}` }).waitFor();
+      // Now a member: the same control is let through.
+      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.locator('.shell-content').getByRole('heading', { name: 'AI 训练室' }).waitFor();
+    }));
+
   test('every tab shows its frame; the planet page and the VRM lab load on first use', () =>
     shell('views', async (s) => {
       await signedIn(s);
@@ -263,19 +285,21 @@ describe('views', () => {
       const nav = s.page.getByRole('complementary', { name: '主导航' });
       const content = s.page.locator('.shell-content');
       const topbar = s.page.locator('.shell-topbar');
+      const heading = (area: typeof content, name: string) =>
+        area.getByRole('heading', { name, exact: true });
       const expected = [
-        ['冠军殿堂', topbar],
-        ['AI 训练室', content],
-        ['成长等级', content],
-        ['360° 动作回放', content],
-        ['星球计划', content],
-        ['我的', content],
-        ['运动概览', content],
+        ['冠军殿堂', heading(topbar, '冠军殿堂')],
+        ['AI 训练室', heading(content, 'AI 训练室')],
+        ['成长等级', heading(content, '成长等级')],
+        ['360° 动作回放', heading(content, '360° 动作回放')],
+        ['星球计划', heading(content, '星球计划')],
+        ['我的', content.locator('.account-area')],
+        ['运动概览', heading(content, '运动概览')],
       ] as const;
-      for (const [tab, area] of expected) {
+      for (const [tab, shown] of expected) {
         const button = nav.getByRole('button', { name: tab, exact: true });
         await button.click();
-        await area.getByRole('heading', { name: tab, exact: true }).waitFor();
+        await shown.first().waitFor();
         assert.equal(await button.getAttribute('aria-current'), 'page');
       }
       // Only a page that starts on "#vrm" opens the lab.
@@ -316,7 +340,7 @@ describe('views', () => {
       await s.open('/');
       await waitForLayout(s.page);
       await s.page.getByRole('button', { name: '开始训练' }).click();
-      await s.page.getByRole('heading', { name: '登录 / 注册' }).waitFor();
+      await s.page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
       assert.equal(await toastText(s.page).innerText(), '请先登录账号');
       await s.page.getByRole('button', { name: '关闭提示' }).click();
       await s.page

@@ -48,6 +48,19 @@ function Home({ ctx }: ScreenProps) {
         保存设置
       </button>
       <span>语音 {ctx.state.settings.voice ? '开' : '关'}</span>
+      <span>选中 {ctx.sportId || '无'}</span>
+      <button
+        type="button"
+        data-allow-guest
+        onClick={() =>
+          void ctx.commit((s) => ({
+            ...s,
+            sports: [{ ...s.sports[0], id: 'ski-single', name: '单板' } as never],
+          }))
+        }
+      >
+        换模型
+      </button>
     </div>
   );
 }
@@ -252,6 +265,13 @@ describe('commits and toasts', () => {
     expect(await screen.findByText('语音 关')).toBeInTheDocument();
   });
 
+  it('keeps the selected model one of the models', async () => {
+    mount();
+    expect(await screen.findByText('选中 ski-double')).toBeInTheDocument();
+    click('换模型');
+    expect(await screen.findByText('选中 ski-single')).toBeInTheDocument();
+  });
+
   it.each(['rirev-speech-error', 'rirev-feedback'])(
     'shows the text of "%s" and closes on request',
     async (name) => {
@@ -279,12 +299,17 @@ describe('navigation', () => {
     fireEvent.click(nav().getByRole('button', { name: /成长等级/ }));
     click('加一');
     expect(screen.getByText('等级屏 1')).toBeInTheDocument();
+    Object.defineProperty(window, 'scrollY', { value: 420, configurable: true });
     click('练习');
+    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
     expect(screen.getByText('训练屏 a1')).toBeInTheDocument();
     expect(screen.getByText('等级屏 1', { selector: 'p' }).closest('[hidden]')).not.toBeNull();
     click('返回');
     await waitFor(() => expect(screen.queryByText(/训练屏/)).toBeNull());
     expect(screen.getByText('等级屏 1').closest('[hidden]')).toBeNull();
+    await waitFor(() =>
+      expect(window.scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ top: 420 })),
+    );
   });
 
   it('refuses a navigation in the same event as a training start, and the way back while busy', async () => {

@@ -4,8 +4,8 @@ import { ReplayPage } from '../replay/ReplayPage';
 import { HomeScreen } from '../training/HomeScreen';
 import { LevelsScreen } from '../training/LevelsScreen';
 import { TrainingRoomScreen } from '../training/TrainingRoomScreen';
-import { AccountEntry } from './account/AccountEntry';
-import { IdentityCertification } from './account/IdentityCertification';
+import { AccountEntry } from './auth/AccountEntry';
+import { IdentityCertification } from './identity/IdentityCertification';
 import { lazyScreen } from './lazyScreen';
 import type {
   AccountEntryProps,

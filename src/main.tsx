@@ -20,4 +20,5 @@ async function start(): Promise<void> {
 }
 
 void start();
-registerOfflineWorker();
+// The development server builds no worker; only built pages register it.
+if (!import.meta.env.DEV) registerOfflineWorker();

@@ -1,25 +1,9 @@
-// Builds the test-only account pages (e2e/page/account-pages/) with Vite into a folder of its own that
-// the local backend then serves as its app, so the page and the API share one origin.
-import fs from 'node:fs';
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { artifactsDir, repoRoot } from './harness';
+// The test-only account pages (e2e/page/account-pages/), built into a folder of their own that the
+// local backend then serves as its app, so the page and the API share one origin.
+import { buildTestPage, removeTestPage } from './buildTestPage';
 
-export async function buildAccountPages(): Promise<string> {
-  const outDir = path.join(artifactsDir, `account-pages-${process.pid}`);
-  await build({
-    configFile: false,
-    root: path.join(repoRoot, 'e2e', 'page', 'account-pages'),
-    base: './',
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, minify: false, target: 'es2022' },
-  });
-  return outDir;
+export function buildAccountPages(): Promise<string> {
+  return buildTestPage({ name: 'account-pages', root: 'e2e/page/account-pages', base: './', react: true });
 }
 
-export function removeAccountPages(outDir: string): void {
-  fs.rmSync(outDir, { recursive: true, force: true });
-}
+export const removeAccountPages = removeTestPage;

@@ -3,41 +3,28 @@
 // e2e/.artifacts/ and loaded by a blank page on the app's origin.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { before, test } from 'node:test';
-import { build } from 'vite';
-import { appSuite, artifactsDir, repoRoot, type Session } from './harness';
+import { after, before, test } from 'node:test';
+import { buildTestPage, removeTestPage, servePage } from './buildTestPage';
+import { appSuite, type Session } from './harness';
 
-const moduleDir = path.join(artifactsDir, 'camera-module');
 const MODULE_URL = '/__e2e/camera.mjs';
 const PAGE_URL = '/__e2e/camera.html';
 
 const app = appSuite({ camera: true });
 
+let moduleDir = '';
 before(async () => {
-  await build({
-    configFile: false,
-    root: repoRoot,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir: moduleDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: path.join(repoRoot, 'src', 'training', 'camera.ts'),
-        formats: ['es'],
-        fileName: () => 'camera.mjs',
-      },
-    },
+  moduleDir = await buildTestPage({
+    name: 'camera-module',
+    entry: 'src/training/camera.ts',
+    fileName: 'camera.mjs',
   });
 });
+after(() => removeTestPage(moduleDir));
 
 async function openModulePage(s: Session): Promise<void> {
   await s.serve(MODULE_URL, path.join(moduleDir, 'camera.mjs'));
-  await s.serve(PAGE_URL, {
-    body: '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>camera</title></head><body></body></html>',
-    contentType: 'text/html; charset=utf-8',
-  });
+  await servePage(s, PAGE_URL, { title: 'camera' });
   await s.open(PAGE_URL);
 }
 

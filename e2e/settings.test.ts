@@ -5,43 +5,27 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { appSuite, artifactsDir, repoRoot, type Session } from './harness';
+import { buildTestPage, PHONE_VIEWPORT, removeTestPage, serveBuiltPage } from './buildTestPage';
+import { appSuite, artifactsDir, type Session } from './harness';
 
 const folder = '/__e2e/settings/';
 const PAGE = `${folder}index.html`;
-const outDir = path.join(artifactsDir, `settings-probe-${process.pid}`);
 
 const app = appSuite();
 
+let outDir = '';
 before(async () => {
-  await build({
-    configFile: false,
-    root: repoRoot,
-    publicDir: false,
-    logLevel: 'warn',
+  outDir = await buildTestPage({
+    name: 'settings-probe',
+    entry: 'e2e/page/settingsProbe.tsx',
+    fileName: 'settingsProbe.js',
+    cssFileName: 'settingsProbe',
     base: folder,
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      target: 'es2022',
-      lib: {
-        entry: path.join(repoRoot, 'e2e', 'page', 'settingsProbe.tsx'),
-        formats: ['es'],
-        fileName: () => 'settingsProbe.js',
-        cssFileName: 'settingsProbe',
-      },
-    },
+    react: true,
   });
 });
 
-after(() => {
-  fs.rmSync(outDir, { recursive: true, force: true });
-});
+after(() => removeTestPage(outDir));
 
 // Speech is recorded instead of played; `mute` takes the web speech engine away.
 const speechSpy = `
@@ -53,19 +37,16 @@ const noSpeech = `Object.defineProperty(window, 'speechSynthesis', { value: unde
 
 async function openProbe(s: Session, options: { speech?: 'spy' | 'none' } = {}): Promise<void> {
   await s.context.addInitScript({ content: options.speech === 'none' ? noSpeech : speechSpy });
-  const css = fs.readdirSync(outDir).filter((f) => f.endsWith('.css'));
-  await s.serve(PAGE, {
-    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>软件设置</title>${css
-      .map((f) => `<link rel="stylesheet" href="${folder}${f}">`)
-      .join(
-        '',
-      )}</head><body><div id="root"></div><script type="module" src="${folder}settingsProbe.js"></script></body></html>`,
-    contentType: 'text/html; charset=utf-8',
-  });
-  for (const file of fs.readdirSync(outDir)) {
-    const full = path.join(outDir, file);
-    if (fs.statSync(full).isFile()) await s.serve(folder + file, full);
-  }
+  await serveBuiltPage(
+    s,
+    PAGE,
+    { outDir, base: folder },
+    {
+      title: '软件设置',
+      head: PHONE_VIEWPORT,
+      body: `<div id="root"></div><script type="module" src="${folder}settingsProbe.js"></script>`,
+    },
+  );
   await s.open(PAGE);
 }
 

@@ -5,14 +5,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import type { FakePlans } from '../src/core/native/FakeNativeHost';
-import { appSuite, artifactsDir, repoRoot, type Session } from './harness';
+import { buildTestPage, removeTestPage, serveBuiltPage } from './buildTestPage';
+import { appSuite, type Session } from './harness';
 
 const folder = '/__e2e/update/';
 const PAGE = `${folder}index.html`;
-const outDir = path.join(artifactsDir, `update-probe-${process.pid}`);
 
 const digest = '5f2b8c0e6a1d4b7e9c3f0a2d5e8b1c4f7a0d3e6b9c2f5a8d1e4b7c0a3f6e9d2b';
 const newer = {
@@ -29,53 +27,28 @@ const newer = {
 
 const app = appSuite();
 
+let outDir = '';
 before(async () => {
-  const common = {
-    configFile: false as const,
-    root: repoRoot,
-    publicDir: false as const,
-    logLevel: 'warn' as const,
-  };
   // The page and the app's components, bundled like the app.
-  await build({
-    ...common,
+  outDir = await buildTestPage({
+    name: 'update-probe',
+    entry: 'e2e/page/updateProbe.tsx',
+    fileName: 'updateProbe.js',
+    cssFileName: 'updateProbe',
     base: folder,
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      target: 'es2022',
-      lib: {
-        entry: path.join(repoRoot, 'e2e', 'page', 'updateProbe.tsx'),
-        formats: ['es'],
-        fileName: () => 'updateProbe.js',
-        cssFileName: 'updateProbe',
-      },
-    },
+    react: true,
   });
   // The fake host as a classic script, run before any page script.
-  await build({
-    ...common,
-    build: {
-      outDir: path.join(outDir, 'host'),
-      emptyOutDir: true,
-      minify: false,
-      target: 'es2022',
-      lib: {
-        entry: path.join(repoRoot, 'src', 'core', 'native', 'FakeNativeHost.ts'),
-        formats: ['iife'],
-        name: 'RirevFakeNativeHost',
-        fileName: () => 'fakeNativeHost.js',
-      },
-    },
+  await buildTestPage({
+    name: 'update-probe-host',
+    entry: 'src/core/native/FakeNativeHost.ts',
+    fileName: 'fakeNativeHost.js',
+    globalName: 'RirevFakeNativeHost',
+    outDir: path.join(outDir, 'host'),
   });
 });
 
-after(() => {
-  fs.rmSync(outDir, { recursive: true, force: true });
-});
+after(() => removeTestPage(outDir));
 
 async function openProbe(s: Session, options: { hostPlans?: FakePlans } = {}): Promise<void> {
   if (options.hostPlans) {
@@ -84,19 +57,17 @@ async function openProbe(s: Session, options: { hostPlans?: FakePlans } = {}): P
       content: `${script}\nwindow.__fakeHost = RirevFakeNativeHost.installFakeNativeHost({ plans: ${JSON.stringify(options.hostPlans)} });`,
     });
   }
-  const css = fs.readdirSync(outDir).filter((f) => f.endsWith('.css'));
-  await s.serve(PAGE, {
-    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>更新</title>${css
-      .map((f) => `<link rel="stylesheet" href="${folder}${f}">`)
-      .join(
-        '',
-      )}</head><body style="margin:0;background:#f5f7f8"><div id="root"></div><script type="module" src="${folder}updateProbe.js"></script></body></html>`,
-    contentType: 'text/html; charset=utf-8',
-  });
-  for (const file of fs.readdirSync(outDir)) {
-    const full = path.join(outDir, file);
-    if (fs.statSync(full).isFile()) await s.serve(folder + file, full);
-  }
+  await serveBuiltPage(
+    s,
+    PAGE,
+    { outDir, base: folder },
+    {
+      title: '更新',
+      head: '<meta name="viewport" content="width=device-width, initial-scale=1">',
+      bodyAttributes: ' style="margin:0;background:#f5f7f8"',
+      body: `<div id="root"></div><script type="module" src="${folder}updateProbe.js"></script>`,
+    },
+  );
   await s.open(PAGE);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { errorMessages } from './errorMessages';
+import { apiErrorMessages } from '../src/core/api/apiError';
 import { defineRoutes } from './router';
 import { startBackend } from './server';
 import { testBackend } from './testBackend';
@@ -36,7 +36,7 @@ describe('envelope', () => {
 
     const missing = await call('/api/nothing/here');
     expect(missing.status).toBe(404);
-    expect(missing.json).toEqual({ error: { code: 'NOT_FOUND', message: errorMessages.NOT_FOUND } });
+    expect(missing.json).toEqual({ error: { code: 'NOT_FOUND', message: apiErrorMessages.NOT_FOUND } });
   });
 
   it('answers a handler crash with 500 INTERNAL', async () => {
@@ -61,7 +61,10 @@ describe('login token', () => {
   ])('refuses a protected endpoint with %s', async (_label, token, code) => {
     const res = await call('/api/account/me', { token });
     expect(res.status).toBe(401);
-    expect(res.json?.error).toEqual({ code, message: errorMessages[code as keyof typeof errorMessages] });
+    expect(res.json?.error).toEqual({
+      code,
+      message: apiErrorMessages[code as keyof typeof apiErrorMessages],
+    });
   });
 
   it('takes the member from the token, never from the body', async () => {
@@ -92,7 +95,7 @@ describe('mutation headers', () => {
     const token = await login();
     const res = await call('/api/probe/echo', { token, body: '{"broken":' });
     expect(res.status).toBe(400);
-    expect(res.json?.error).toEqual({ code: 'INVALID_JSON', message: errorMessages.INVALID_JSON });
+    expect(res.json?.error).toEqual({ code: 'INVALID_JSON', message: apiErrorMessages.INVALID_JSON });
   });
 
   it('refuses a JSON body over 30 MB with 413', async () => {

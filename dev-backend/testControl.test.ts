@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessages } from './errorMessages';
+import { apiErrorMessages } from '../src/core/api/apiError';
 import type { FaultSpec } from './faults';
 import { testBackend } from './testBackend';
 
@@ -20,7 +20,7 @@ describe('scripted faults', () => {
     await addFaults([{ path: '/api/health', statuses: [503, 429] }]);
     expect((await call('/api/health')).json?.error).toEqual({
       code: 'INTERNAL',
-      message: errorMessages.INTERNAL,
+      message: apiErrorMessages.INTERNAL,
     });
     expect((await call('/api/health')).json?.error?.code).toBe('RATE_LIMITED');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessages } from '../errorMessages';
+import { apiErrorMessages } from '../../src/core/api/apiError';
 import { testBackend } from '../testBackend';
 
 const { backend, call, login } = testBackend();
@@ -59,7 +59,7 @@ describe('password login', () => {
     expect(res.status).toBe(401);
     expect(res.json?.error).toEqual({
       code: 'INVALID_CREDENTIALS',
-      message: errorMessages.INVALID_CREDENTIALS,
+      message: apiErrorMessages.INVALID_CREDENTIALS,
     });
   });
 

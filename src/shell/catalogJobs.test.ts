@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi, resetApiSettings } from '../core/api/apiSettings';
-import { dataReply, jsonReply, stubFetch, type FetchStub, type StubReply } from '../core/api/fetchStub.fake';
+import { describe, expect, it, vi } from 'vitest';
+import { dataReply, jsonReply, type StubReply, scriptedApi } from '../core/api/fetchStub.fake';
 import { authToken, currentUser, setSession } from '../core/session';
 import type { AppState } from '../core/store/appState';
 import { mergeCatalog, refreshUser } from './catalogJobs';
@@ -10,9 +9,9 @@ import { CommitChain } from './commitChain';
 const user = (id: string, nickname: string) => ({ id, account: `acc-${id}`, nickname });
 const entry = (id: string, name: string) => ({ id, name, icon: 'ski', description: '', actions: [] });
 
-let stub: FetchStub | null = null;
+const api = scriptedApi({ base: 'http://api.test', retryDelayMs: 0 });
 function serve(route: (path: string) => StubReply) {
-  stub = stubFetch((request) => route(new URL(request.url).pathname));
+  api.answer((request) => route(new URL(request.url).pathname));
 }
 
 function state(sports: AppState['sports'] = []): AppState {
@@ -28,16 +27,6 @@ function chainOf(initial: AppState) {
   const save = vi.fn(async (_value: AppState) => undefined);
   return { chain: new CommitChain<AppState>(initial, { save }), save };
 }
-
-beforeEach(() => {
-  localStorage.clear();
-  configureApi({ base: 'http://api.test', retryDelayMs: 0 });
-});
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-});
 
 describe('refreshUser', () => {
   it('stores the answered user with the same token', async () => {
@@ -75,7 +64,7 @@ describe('refreshUser', () => {
   it('asks nothing without a login', async () => {
     serve(() => dataReply({ user: user('u1', 'x') }));
     await expect(refreshUser()).resolves.toBe(false);
-    expect(stub?.calls).toHaveLength(0);
+    expect(api.stub?.calls).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../memoryStorage.fake';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './apiError';
-import { configureApi, resetApiSettings } from './apiSettings';
+import { configureApi } from './apiSettings';
 import {
   apiFetchLite,
   apiGet,
@@ -18,25 +17,15 @@ import {
   dataReply,
   jsonReply,
   stalledBodyReply,
-  stubFetch,
   textReply,
-  type FetchStub,
   type StubReply,
+  scriptedApi,
 } from './fetchStub.fake';
+import { storeLogin } from '../storedLogin.fake';
 import { networkActivityCount, onNetworkActivity } from './networkActivity';
 
 const base = 'https://api.test';
-let stub: FetchStub | null = null;
-
-function fetchWith(replies: Parameters<typeof stubFetch>[0]): FetchStub {
-  stub = stubFetch(replies);
-  return stub;
-}
-
-function signIn(token: string): void {
-  localStorage.setItem('net-token', token);
-  localStorage.setItem('net-user', JSON.stringify({ id: 'u1' }));
-}
+const api = scriptedApi({ base });
 
 /** Resolves to the value or the error, so a pending promise can be observed while fake timers advance. */
 function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
@@ -51,17 +40,8 @@ function later(ms: number, reply: () => Response): StubReply {
   return () => new Promise<Response>((resolve) => setTimeout(() => resolve(reply()), ms));
 }
 
-beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
-  configureApi({ base });
-});
-
 afterEach(() => {
-  stub?.restore();
-  stub = null;
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  resetApiSettings();
   expect(networkActivityCount()).toBe(0);
 });
 
@@ -112,8 +92,8 @@ describe('addresses', () => {
 
 describe('apiRequest headers', () => {
   it('a GET sends no body and neither the version nor a key', async () => {
-    signIn('tok-1');
-    const { calls } = fetchWith([dataReply({})]);
+    storeLogin('tok-1');
+    const { calls } = api.answer([dataReply({})]);
     await apiRequest('/api/a', { body: { ignored: true }, query: { q: 'x' } });
     expect(calls[0]).toMatchObject({
       url: `${base}/api/a?q=x`,
@@ -131,7 +111,7 @@ describe('apiRequest headers', () => {
   it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
     'a %s with a body sends JSON, the version and a key',
     async (method) => {
-      const { calls } = fetchWith([dataReply({})]);
+      const { calls } = api.answer([dataReply({})]);
       await apiRequest('/api/a', { method, body: { n: 1 } });
       const sent = calls[0];
       expect(sent?.method).toBe(method);
@@ -144,7 +124,7 @@ describe('apiRequest headers', () => {
   );
 
   it('a DELETE without a body sends no content type', async () => {
-    const { calls } = fetchWith([dataReply(null)]);
+    const { calls } = api.answer([dataReply(null)]);
     await apiRequest('/api/a', { method: 'DELETE' });
     expect(calls[0]?.body).toBeUndefined();
     expect(calls[0]?.headers).not.toHaveProperty('content-type');
@@ -152,8 +132,8 @@ describe('apiRequest headers', () => {
   });
 
   it("uses the caller's key and the given token over the stored one", async () => {
-    signIn('stored');
-    const { calls } = fetchWith([dataReply(null)]);
+    storeLogin('stored');
+    const { calls } = api.answer([dataReply(null)]);
     await apiRequest('/api/a', { method: 'POST', body: {}, idempotencyKey: 'key-1', token: 'given' });
     expect(calls[0]?.headers['idempotency-key']).toBe('key-1');
     expect(calls[0]?.headers.authorization).toBe('Bearer given');
@@ -161,7 +141,7 @@ describe('apiRequest headers', () => {
 
   it('an empty base fails at once with INVALID_CONFIG', async () => {
     configureApi({ base: '  ' });
-    const { calls } = fetchWith([dataReply(null)]);
+    const { calls } = api.answer([dataReply(null)]);
     await expect(apiRequest('/api/a')).rejects.toMatchObject({
       name: 'ApiError',
       code: 'INVALID_CONFIG',
@@ -280,7 +260,7 @@ describe('apiRequest answers', () => {
       },
     ],
   ])('%s', async (_name, reply, expected) => {
-    fetchWith([reply()]);
+    api.answer([reply()]);
     const { error } = await settle(apiRequest('/api/a'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ name: 'ApiError', ...expected });
@@ -292,12 +272,12 @@ describe('apiRequest answers', () => {
     ['{"data":{"a":1},"extra":true}', { a: 1 }],
     ['{"data":[1,2]}', [1, 2]],
   ])('%s gives its data', async (body, expected) => {
-    fetchWith([textReply(200, body, 'application/json')]);
+    api.answer([textReply(200, body, 'application/json')]);
     await expect(apiRequest('/api/a')).resolves.toEqual(expected);
   });
 
   it('a 201 is a success too', async () => {
-    fetchWith([jsonReply(201, { data: { id: 'n1' } })]);
+    api.answer([jsonReply(201, { data: { id: 'n1' } })]);
     await expect(apiRequest('/api/a', { method: 'POST', body: {} })).resolves.toEqual({ id: 'n1' });
   });
 
@@ -310,7 +290,7 @@ describe('apiRequest answers', () => {
       }),
       { status: 404 },
     );
-    fetchWith([() => broken]);
+    api.answer([() => broken]);
     await expect(apiRequest('/api/a')).rejects.toMatchObject({
       code: 'NOT_FOUND',
       message: '请求的数据不存在或已被删除（HTTP 404）',
@@ -320,7 +300,7 @@ describe('apiRequest answers', () => {
 
 describe('apiRequest without an answer', () => {
   it('a refused connection is NETWORK_ERROR with the base address', async () => {
-    fetchWith([{ fail: new TypeError('Failed to fetch') }]);
+    api.answer([{ fail: new TypeError('Failed to fetch') }]);
     await expect(apiRequest('/api/a')).rejects.toMatchObject({
       code: 'NETWORK_ERROR',
       status: 0,
@@ -330,7 +310,7 @@ describe('apiRequest without an answer', () => {
 
   it('times out after 12 s and aborts the request', async () => {
     vi.useFakeTimers();
-    const { calls } = fetchWith(['hang']);
+    const { calls } = api.answer(['hang']);
     const pending = settle(apiRequest('/api/a'));
     await vi.advanceTimersByTimeAsync(11_999);
     expect(calls[0]?.signal?.aborted).toBe(false);
@@ -346,7 +326,7 @@ describe('apiRequest without an answer', () => {
 
   it('a body that stalls after the head fails as TIMEOUT within the same limit', async () => {
     vi.useFakeTimers();
-    fetchWith([later(5_000, stalledBodyReply)]);
+    api.answer([later(5_000, stalledBodyReply)]);
     const seen: number[] = [];
     const stop = onNetworkActivity((n) => seen.push(n));
     const pending = settle(apiRequest('/api/a'));
@@ -366,7 +346,7 @@ describe('apiRequest without an answer', () => {
 
   it('honours an injected time limit', async () => {
     configureApi({ timeoutMs: 25 });
-    fetchWith(['hang']);
+    api.answer(['hang']);
     const started = Date.now();
     await expect(apiRequest('/api/a')).rejects.toMatchObject({ code: 'TIMEOUT' });
     expect(Date.now() - started).toBeLessThan(2_000);
@@ -376,7 +356,7 @@ describe('apiRequest without an answer', () => {
 describe('request count', () => {
   it('counts a request until its head arrives', async () => {
     vi.useFakeTimers();
-    fetchWith([later(100, () => dataReply(1))]);
+    api.answer([later(100, () => dataReply(1))]);
     const seen: number[] = [];
     const stop = onNetworkActivity((n) => seen.push(n));
     const pending = apiRequest('/api/a');
@@ -388,7 +368,7 @@ describe('request count', () => {
   });
 
   it('drops when fetch throws', async () => {
-    fetchWith([{ fail: new TypeError('offline') }]);
+    api.answer([{ fail: new TypeError('offline') }]);
     const seen: number[] = [];
     const stop = onNetworkActivity((n) => seen.push(n));
     await settle(apiRequest('/api/a'));
@@ -397,7 +377,7 @@ describe('request count', () => {
   });
 
   it('counts parallel requests and never leaves them counted', async () => {
-    fetchWith([dataReply(1), { fail: new TypeError('x') }, textReply(500, '')]);
+    api.answer([dataReply(1), { fail: new TypeError('x') }, textReply(500, '')]);
     const all = Promise.allSettled([apiRequest('/api/a'), apiRequest('/api/b'), apiRequest('/api/c')]);
     expect(networkActivityCount()).toBe(3);
     await all;
@@ -407,7 +387,7 @@ describe('request count', () => {
 
 describe('apiGet and apiGetPage', () => {
   it('apiGet sends its query', async () => {
-    const { calls } = fetchWith([dataReply({ ok: 1 })]);
+    const { calls } = api.answer([dataReply({ ok: 1 })]);
     await expect(apiGet('/api/a', { sportId: 's 1', empty: '' })).resolves.toEqual({ ok: 1 });
     expect(calls[0]?.url).toBe(`${base}/api/a?sportId=s%201`);
   });
@@ -421,12 +401,12 @@ describe('apiGet and apiGetPage', () => {
     ['items that are no list', { items: 'x' }, { items: [], nextCursor: null }],
     ['no data', null, { items: [], nextCursor: null }],
   ])('reads %s', async (_name, data, expected) => {
-    fetchWith([dataReply(data)]);
+    api.answer([dataReply(data)]);
     await expect(apiGetPage('/api/p', null)).resolves.toEqual(expected);
   });
 
   it('sends no cursor for the first page and the cursor for the next', async () => {
-    const { calls } = fetchWith([dataReply([])]);
+    const { calls } = api.answer([dataReply([])]);
     await apiGetPage('/api/p', null, { sportId: 's1' });
     await apiGetPage('/api/p', '', { sportId: 's1' });
     await apiGetPage('/api/p', 'c 2', { sportId: 's1' });
@@ -441,7 +421,7 @@ describe('apiGet and apiGetPage', () => {
 describe('apiMutate retries', () => {
   it('503, 503, 200: succeeds on the third attempt after 300 and 600 ms with one key', async () => {
     vi.useFakeTimers();
-    const { calls } = fetchWith([textReply(503, ''), textReply(503, ''), dataReply({ done: true })]);
+    const { calls } = api.answer([textReply(503, ''), textReply(503, ''), dataReply({ done: true })]);
     const pending = settle(apiMutate('/api/m', 'POST', { a: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveLength(1);
@@ -462,7 +442,7 @@ describe('apiMutate retries', () => {
 
   it('gives up after two time-outs, at about 24.3 s', async () => {
     vi.useFakeTimers();
-    const { calls } = fetchWith(['hang']);
+    const { calls } = api.answer(['hang']);
     const pending = settle(apiMutate('/api/m', 'POST', {}));
     await vi.advanceTimersByTimeAsync(30_000);
     const { error } = await pending;
@@ -473,7 +453,7 @@ describe('apiMutate retries', () => {
 
   it('the second time-out lands at 24.3 s', async () => {
     vi.useFakeTimers();
-    fetchWith(['hang']);
+    api.answer(['hang']);
     const pending = settle(apiMutate('/api/m', 'PUT', {}));
     let done = false;
     void pending.then(() => (done = true));
@@ -496,7 +476,7 @@ describe('apiMutate retries', () => {
     ['a time-out, then two 503', ['hang', textReply(503, '')], 3, 'INTERNAL'],
   ])('%s: %i attempts', async (_name, replies, attempts, code) => {
     vi.useFakeTimers();
-    const { calls } = fetchWith(replies);
+    const { calls } = api.answer(replies);
     const pending = settle(apiMutate('/api/m', 'POST', {}));
     await vi.advanceTimersByTimeAsync(60_000);
     expect((await pending).error).toMatchObject({ code });
@@ -505,7 +485,7 @@ describe('apiMutate retries', () => {
 
   it('passes the last failure on unchanged', async () => {
     vi.useFakeTimers();
-    fetchWith([jsonReply(503, { error: { code: 'DB_UNAVAILABLE', message: '数据库忙' } })]);
+    api.answer([jsonReply(503, { error: { code: 'DB_UNAVAILABLE', message: '数据库忙' } })]);
     const pending = settle(apiMutate('/api/m', 'DELETE'));
     await vi.advanceTimersByTimeAsync(5_000);
     const { error } = await pending;
@@ -518,7 +498,7 @@ describe('apiMutate retries', () => {
     ['answered at 21.3 s: the third starts at 21.9 s', 9_000, 3],
   ])('the 22 s budget, %s', async (_name, delay, attempts) => {
     vi.useFakeTimers();
-    const { calls } = fetchWith(['hang', later(delay, () => textReply(503, '')), textReply(503, '')]);
+    const { calls } = api.answer(['hang', later(delay, () => textReply(503, '')), textReply(503, '')]);
     const pending = settle(apiMutate('/api/m', 'POST', {}));
     await vi.advanceTimersByTimeAsync(60_000);
     expect((await pending).error).toMatchObject({ code: 'INTERNAL' });
@@ -527,7 +507,7 @@ describe('apiMutate retries', () => {
 
   it("keeps the caller's key and sends the query", async () => {
     vi.useFakeTimers();
-    const { calls } = fetchWith([textReply(500, ''), dataReply(1)]);
+    const { calls } = api.answer([textReply(500, ''), dataReply(1)]);
     const pending = settle(apiMutate('/api/m', 'POST', {}, { idempotencyKey: 'k-9', query: { id: 'x' } }));
     await vi.advanceTimersByTimeAsync(1_000);
     expect((await pending).value).toBe(1);
@@ -538,7 +518,7 @@ describe('apiMutate retries', () => {
   });
 
   it('each call makes its own key', async () => {
-    const { calls } = fetchWith([dataReply(1)]);
+    const { calls } = api.answer([dataReply(1)]);
     await apiMutate('/api/m', 'POST', {});
     await apiMutate('/api/m', 'POST', {});
     expect(calls[0]?.headers['idempotency-key']).not.toBe(calls[1]?.headers['idempotency-key']);
@@ -547,8 +527,8 @@ describe('apiMutate retries', () => {
 
 describe('apiFetchLite', () => {
   it('without a body: a GET with the version, the login, no key', async () => {
-    signIn('tok-l');
-    const { calls } = fetchWith([dataReply({ rows: [] })]);
+    storeLogin('tok-l');
+    const { calls } = api.answer([dataReply({ rows: [] })]);
     await expect(apiFetchLite('/api/planet/rank?x=1')).resolves.toEqual({ rows: [] });
     expect(calls[0]).toMatchObject({
       url: `${base}/api/planet/rank?x=1`,
@@ -564,7 +544,7 @@ describe('apiFetchLite', () => {
   });
 
   it('with a body: the given method (POST by default) and a new key', async () => {
-    const { calls } = fetchWith([dataReply(null)]);
+    const { calls } = api.answer([dataReply(null)]);
     await apiFetchLite('/api/train/report', { score: 80 });
     await apiFetchLite('/api/x', { a: 1 }, 'PUT');
     expect(calls.map((c) => c.method)).toEqual(['POST', 'PUT']);
@@ -576,8 +556,8 @@ describe('apiFetchLite', () => {
   it.each(['/api/planet/catalog', '/api/planet/world', '/api/planet/world?lang=zh'])(
     '%s goes without a login',
     async (path) => {
-      signIn('tok-l');
-      const { calls } = fetchWith([dataReply({})]);
+      storeLogin('tok-l');
+      const { calls } = api.answer([dataReply({})]);
       await apiFetchLite(path);
       expect(calls[0]?.headers).not.toHaveProperty('authorization');
     },
@@ -592,7 +572,7 @@ describe('apiFetchLite', () => {
     ['no message', jsonReply(500, { error: { code: 'INTERNAL' } }), '连接失败'],
     ['no envelope', jsonReply(404, {}), '连接失败'],
   ])('a failed status with %s is a plain error', async (_name, reply, message) => {
-    fetchWith([reply]);
+    api.answer([reply]);
     const { error } = await settle(apiFetchLite('/api/x'));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
@@ -604,14 +584,14 @@ describe('apiFetchLite', () => {
     ['an empty answer', textReply(200, '')],
     ['no connection', { fail: new TypeError('Failed to fetch') }],
   ])('%s gives the platform error', async (_name, reply) => {
-    fetchWith([reply]);
+    api.answer([reply]);
     const { error } = await settle(apiFetchLite('/api/x', {}));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
   });
 
   it('is sent once, uncounted', async () => {
-    const { calls } = fetchWith([textReply(503, '{}', 'application/json')]);
+    const { calls } = api.answer([textReply(503, '{}', 'application/json')]);
     const seen: number[] = [];
     const stop = onNetworkActivity((n) => seen.push(n));
     await settle(apiFetchLite('/api/x', {}));
@@ -622,7 +602,7 @@ describe('apiFetchLite', () => {
 
   it('times out through the platform abort', async () => {
     configureApi({ timeoutMs: 20 });
-    const { calls } = fetchWith(['hang']);
+    const { calls } = api.answer(['hang']);
     const { error } = await settle(apiFetchLite('/api/x'));
     expect(calls[0]?.signal?.aborted).toBe(true);
     expect(error).toMatchObject({ name: 'TimeoutError' });
@@ -631,7 +611,7 @@ describe('apiFetchLite', () => {
 
   it('a stalled body times out too', async () => {
     configureApi({ timeoutMs: 20 });
-    fetchWith([stalledBodyReply()]);
+    api.answer([stalledBodyReply()]);
     await expect(apiFetchLite('/api/x')).rejects.toMatchObject({ name: 'TimeoutError' });
   });
 });
@@ -640,8 +620,8 @@ describe('upload', () => {
   const file = () => new Blob(['png-bytes'], { type: 'image/png' });
 
   it('posts the file and folder as a form, once, without a time limit', async () => {
-    signIn('tok-u');
-    const { calls } = fetchWith([dataReply({ url: 'https://cdn.test/a.png' })]);
+    storeLogin('tok-u');
+    const { calls } = api.answer([dataReply({ url: 'https://cdn.test/a.png' })]);
     await expect(upload(file(), 'sport-cover')).resolves.toEqual({ url: 'https://cdn.test/a.png' });
     const sent = calls[0];
     expect(sent).toMatchObject({
@@ -702,14 +682,14 @@ describe('upload', () => {
       },
     ],
   ])('fails on %s', async (_name, reply, expected) => {
-    fetchWith([reply]);
+    api.answer([reply]);
     const { error } = await settle(upload(file(), 'identity-photo'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject(expected);
   });
 
   it('no answer is NETWORK_ERROR without the address, and is not retried', async () => {
-    const { calls } = fetchWith([{ fail: new TypeError('Failed to fetch') }]);
+    const { calls } = api.answer([{ fail: new TypeError('Failed to fetch') }]);
     await expect(upload(file(), 'action-video')).rejects.toMatchObject({
       code: 'NETWORK_ERROR',
       message: '无法连接服务器，请检查网络后重试',
@@ -719,7 +699,7 @@ describe('upload', () => {
   });
 
   it('a server failure is not retried', async () => {
-    const { calls } = fetchWith([textReply(503, '')]);
+    const { calls } = api.answer([textReply(503, '')]);
     await expect(upload(file(), 'action-cover')).rejects.toMatchObject({
       code: 'UPLOAD_FAILED',
       status: 503,
@@ -729,7 +709,7 @@ describe('upload', () => {
 
   it('is counted until its answer has been read', async () => {
     vi.useFakeTimers();
-    fetchWith([later(50, () => dataReply({ url: '/u/1.png' }))]);
+    api.answer([later(50, () => dataReply({ url: '/u/1.png' }))]);
     const pending = upload(file(), 'sport-cover');
     expect(networkActivityCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(50);
@@ -739,7 +719,7 @@ describe('upload', () => {
 
   it('an empty base fails with INVALID_CONFIG', async () => {
     configureApi({ base: '' });
-    const { calls } = fetchWith([dataReply({ url: 'x' })]);
+    const { calls } = api.answer([dataReply({ url: 'x' })]);
     await expect(upload(file(), 'sport-cover')).rejects.toMatchObject({ code: 'INVALID_CONFIG', status: 0 });
     expect(calls).toHaveLength(0);
   });

@@ -1,4 +1,7 @@
 /** A scripted `fetch` for tests: answers in order, records every request. */
+import { afterEach, beforeEach, vi } from 'vitest';
+import { memoryStorage } from '../memoryStorage.fake';
+import { configureApi, resetApiSettings, type ApiSettings } from './apiSettings';
 
 export interface RecordedRequest {
   url: string;
@@ -101,4 +104,39 @@ export function dataReply(data: unknown): Response {
 /** A 200 whose head arrives but whose body never ends. */
 export function stalledBodyReply(): Response {
   return new Response(new ReadableStream<Uint8Array>({ start() {} }), { status: 200 });
+}
+
+export interface ScriptedApi {
+  /** Scripts the replies of this test, replacing its earlier script. */
+  answer(replies: Parameters<typeof stubFetch>[0]): FetchStub;
+  /** The current script; null before the test's first `answer`. */
+  readonly stub: FetchStub | null;
+}
+
+/**
+ * Hooks for every test of the calling file: an empty in-memory localStorage and the API configured with
+ * `settings` before each test; afterwards the real fetch, storage and settings are put back.
+ */
+export function scriptedApi(settings: Partial<ApiSettings> = { base: 'https://api.test' }): ScriptedApi {
+  let current: FetchStub | null = null;
+  beforeEach(() => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    configureApi(settings);
+  });
+  afterEach(() => {
+    current?.restore();
+    current = null;
+    resetApiSettings();
+    vi.unstubAllGlobals();
+  });
+  return {
+    answer(replies) {
+      current?.restore();
+      current = stubFetch(replies);
+      return current;
+    },
+    get stub() {
+      return current;
+    },
+  };
 }

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingSession } from '../../training/trainingRecords';
-import { memoryStorage } from '../memoryStorage.fake';
 import { fakeSessionHost } from '../native/sessionPlugin.fake';
 import { authToken, configureSessionHost, setSession } from '../session';
 import { signOutSession } from '../signOutSession';
 import { toUser } from '../records';
 import { ApiError } from './apiError';
-import { configureApi, resetApiSettings } from './apiSettings';
-import { dataReply, jsonReply, stubFetch, textReply, type FetchStub, type StubReply } from './fetchStub.fake';
+import { configureApi } from './apiSettings';
+import { dataReply, jsonReply, textReply, type StubReply, scriptedApi } from './fetchStub.fake';
 import { rirevApi } from './rirevApi';
 
 const base = 'https://api.test';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-let stub: FetchStub | null = null;
-
-function fetchWith(replies: Parameters<typeof stubFetch>[0]): FetchStub {
-  stub = stubFetch(replies);
-  return stub;
-}
+const api = scriptedApi({ base });
 
 function signIn(token: string): void {
   setSession(token, toUser({ id: 'u1', account: 'alice' }));
@@ -50,17 +44,11 @@ const session: TrainingSession = {
 };
 
 beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
   configureSessionHost(fakeSessionHost({ platform: 'web' }));
-  configureApi({ base });
 });
 
 afterEach(() => {
-  stub?.restore();
-  stub = null;
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  resetApiSettings();
   configureSessionHost();
 });
 
@@ -328,7 +316,7 @@ const shapes: [string, () => Promise<unknown>, Shape][] = [
 describe('request shapes', () => {
   it.each(shapes)('%s', async (_name, call, shape) => {
     signIn('tok');
-    const { calls } = fetchWith([dataReply({})]);
+    const { calls } = api.answer([dataReply({})]);
     await call();
     expect(calls).toHaveLength(1);
     const sent = calls[0];
@@ -350,7 +338,7 @@ describe('request shapes', () => {
 
   it('loginWithToken sends the given token instead of the stored one', async () => {
     signIn('stored');
-    const { calls } = fetchWith([dataReply({ user: { id: 'u2' } })]);
+    const { calls } = api.answer([dataReply({ user: { id: 'u2' } })]);
     const answer = await rirevApi.loginWithToken('given');
     expect(calls[0]?.url).toBe(`${base}/api/account/me`);
     expect(calls[0]?.headers.authorization).toBe('Bearer given');
@@ -358,7 +346,7 @@ describe('request shapes', () => {
   });
 
   it('upload sends a form to the uploads endpoint', async () => {
-    const { calls } = fetchWith([dataReply({ url: 'https://cdn/x.mp4' })]);
+    const { calls } = api.answer([dataReply({ url: 'https://cdn/x.mp4' })]);
     await expect(rirevApi.upload(new Blob(['v'], { type: 'video/mp4' }), 'action-video')).resolves.toEqual({
       url: 'https://cdn/x.mp4',
     });
@@ -371,7 +359,7 @@ describe('request shapes', () => {
     ['..', () => rirevApi.promotionCancel('..')],
     ['an empty id', () => rirevApi.favorite('')],
   ])('refuses %s as an id without sending', async (_name, call) => {
-    const { calls } = fetchWith([dataReply({})]);
+    const { calls } = api.answer([dataReply({})]);
     await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'VALIDATION' });
     expect(calls).toHaveLength(0);
   });
@@ -379,7 +367,7 @@ describe('request shapes', () => {
 
 describe('answers', () => {
   it('me reads user, roles and menus', async () => {
-    fetchWith([
+    api.answer([
       dataReply({
         user: { id: 1, account: 'a', level: 2 },
         roles: [{ code: 'admin' }],
@@ -447,12 +435,12 @@ describe('answers', () => {
     ['logout', () => rirevApi.logout(), { ok: true }],
     ['changePassword', () => rirevApi.changePassword({ newPassword: 'n' }), { ok: true }],
   ])('%s falls back on its own texts', async (_name, call, expected) => {
-    fetchWith([dataReply({ msg: '' })]);
+    api.answer([dataReply({ msg: '' })]);
     await expect(call()).resolves.toMatchObject(expected as object);
   });
 
   it('step results take the server texts when sent', async () => {
-    fetchWith([dataReply({ msg: '已收到', stage: 'manual', status: 'passed', reason: '达标' })]);
+    api.answer([dataReply({ msg: '已收到', stage: 'manual', status: 'passed', reason: '达标' })]);
     await expect(rirevApi.promotionAssessment('p', 'a')).resolves.toEqual({
       msg: '已收到',
       stage: 'manual',
@@ -462,7 +450,7 @@ describe('answers', () => {
   });
 
   it('promotionApply returns its own id even when the answer has none', async () => {
-    const { calls } = fetchWith([dataReply(null)]);
+    const { calls } = api.answer([dataReply(null)]);
     const result = await rirevApi.promotionApply({
       memberId: 'u',
       sportId: 's',
@@ -480,7 +468,7 @@ describe('answers', () => {
   });
 
   it('promotionApply reads the state the server sends', async () => {
-    fetchWith([
+    api.answer([
       dataReply({
         msg: 'ok',
         state: { receipt: 'R-1', stage: 'invite', status: 'pending', reason: '需人工' },
@@ -512,30 +500,30 @@ describe('answers', () => {
     ],
     ['a saved model with a message', { id: 's1', name: 'x' }, { msg: '已保存' }, { id: 's1', msg: '已保存' }],
   ])('marketSave of %s', async (_name, model, data, expected) => {
-    fetchWith([dataReply(data)]);
+    api.answer([dataReply(data)]);
     await expect(rirevApi.marketSave(model)).resolves.toEqual(expected);
   });
 
   it('marketList reads a page in market form, asked values for missing ones', async () => {
-    fetchWith([dataReply({ sports: [{ id: 's1' }], total: 1, hasMore: false })]);
+    api.answer([dataReply({ sports: [{ id: 's1' }], total: 1, hasMore: false })]);
     const page = await rirevApi.marketList({ page: 3, pageSize: 6 });
     expect(page).toMatchObject({ total: 1, page: 3, pageSize: 6, hasMore: false });
     expect(page.sports[0]).toMatchObject({ id: 's1', icon: 'ski' });
   });
 
   it('marketDetail, marketMine and levelSports read their records', async () => {
-    fetchWith([dataReply({ sport: { id: 's1', status: 'published' } })]);
+    api.answer([dataReply({ sport: { id: 's1', status: 'published' } })]);
     await expect(rirevApi.marketDetail('s1')).resolves.toMatchObject({
       sport: { id: 's1', status: 'published' },
     });
-    stub?.restore();
-    fetchWith([dataReply({ sports: [{ id: 'a' }, { id: 'b' }] })]);
+    api.stub?.restore();
+    api.answer([dataReply({ sports: [{ id: 'a' }, { id: 'b' }] })]);
     expect((await rirevApi.marketMine()).sports.map((s) => s.id)).toEqual(['a', 'b']);
     expect((await rirevApi.levelSports()).sports.map((s) => s.icon)).toEqual(['ski', 'ski']);
   });
 
   it('trainRecords reads records and the next cursor', async () => {
-    fetchWith([dataReply({ items: [{ id: 'r', sessionId: '', actionName: '犁式' }], nextCursor: 'c2' })]);
+    api.answer([dataReply({ items: [{ id: 'r', sessionId: '', actionName: '犁式' }], nextCursor: 'c2' })]);
     await expect(rirevApi.trainRecords()).resolves.toEqual({
       records: [expect.objectContaining({ id: 'r', sessionId: null, action_name: '犁式' })],
       nextCursor: 'c2',
@@ -543,7 +531,7 @@ describe('answers', () => {
   });
 
   it('promotions read the page items', async () => {
-    fetchWith([dataReply({ items: [{ id: 'p', status: 'odd' }] })]);
+    api.answer([dataReply({ items: [{ id: 'p', status: 'odd' }] })]);
     await expect(rirevApi.promotions({ sportId: 's' })).resolves.toEqual({
       promotions: [expect.objectContaining({ id: 'p', status: 'pending', stage: 'machine' })],
       nextCursor: null,
@@ -551,7 +539,7 @@ describe('answers', () => {
   });
 
   it('promotionApprovers reads both lists and the requirement', async () => {
-    fetchWith([
+    api.answer([
       dataReply({
         students: [{ id: 'm', role: 'x' }],
         evaluators: [{ id: 'e', role: 'evaluator' }],
@@ -565,7 +553,7 @@ describe('answers', () => {
   });
 
   it('identityApply reads the application', async () => {
-    fetchWith([dataReply({ id: 'i1', typeId: 't', status: 'pending', msg: '已提交' })]);
+    api.answer([dataReply({ id: 'i1', typeId: 't', status: 'pending', msg: '已提交' })]);
     await expect(rirevApi.identityApply({ typeId: 't', photos: [] })).resolves.toEqual({
       identity: expect.objectContaining({ id: 'i1', typeId: 't', status: 'pending' }),
       msg: '已提交',
@@ -573,13 +561,13 @@ describe('answers', () => {
   });
 
   it('myLevels reads the map', async () => {
-    fetchWith([dataReply({ levels: { ski: '3' } })]);
+    api.answer([dataReply({ levels: { ski: '3' } })]);
     await expect(rirevApi.myLevels()).resolves.toEqual({ levels: { ski: 3 } });
   });
 
   it('answers marked as sent come back unchanged', async () => {
     const answer = { phone: '138****0000', hasPassword: true, extra: [1] };
-    fetchWith([dataReply(answer)]);
+    api.answer([dataReply(answer)]);
     await expect(rirevApi.accountSecurity()).resolves.toEqual(answer);
     await expect(rirevApi.securityCode('password')).resolves.toEqual(answer);
   });
@@ -590,7 +578,7 @@ describe('smsSend', () => {
     ['404 without an envelope', textReply(404, '')],
     ['404 with NOT_FOUND', jsonReply(404, { error: { code: 'NOT_FOUND', message: '没有这个接口' } })],
   ])('falls back to the phone-code endpoint on %s', async (_name, miss) => {
-    const { calls } = fetchWith([miss, dataReply({ msg: '', expiresIn: 120 })]);
+    const { calls } = api.answer([miss, dataReply({ msg: '', expiresIn: 120 })]);
     await expect(rirevApi.smsSend(' 13800000000 ', 'bind')).resolves.toEqual({
       msg: '验证码已发送',
       expiresIn: 120,
@@ -602,7 +590,7 @@ describe('smsSend', () => {
   });
 
   it('a 429 fails at once with RATE_LIMITED', async () => {
-    const { calls } = fetchWith([textReply(429, '')]);
+    const { calls } = api.answer([textReply(429, '')]);
     await expect(rirevApi.smsSend('13800000000')).rejects.toMatchObject({
       code: 'RATE_LIMITED',
       status: 429,
@@ -612,7 +600,7 @@ describe('smsSend', () => {
 
   it('a server failure is retried on the SMS endpoint but never falls back', async () => {
     vi.useFakeTimers();
-    const { calls } = fetchWith([textReply(500, '')]);
+    const { calls } = api.answer([textReply(500, '')]);
     const pending = settle(rirevApi.smsSend('13800000000'));
     await vi.advanceTimersByTimeAsync(5_000);
     expect((await pending).error).toMatchObject({ code: 'INTERNAL' });
@@ -620,7 +608,7 @@ describe('smsSend', () => {
   });
 
   it('a failure of the second request goes to the caller', async () => {
-    fetchWith([
+    api.answer([
       textReply(404, ''),
       jsonReply(400, { error: { code: 'VALIDATION', message: '手机号格式不正确' } }),
     ]);
@@ -640,7 +628,7 @@ describe('smsSend', () => {
     [{ debugCode: '' }, { msg: '验证码已发送', expiresIn: 300 }],
     [{ debugCode: 123456 }, { msg: '验证码已发送', expiresIn: 300, debugCode: '123456' }],
   ])('reads %j', async (data, expected) => {
-    fetchWith([dataReply(data)]);
+    api.answer([dataReply(data)]);
     await expect(rirevApi.smsSend('13800000000')).resolves.toEqual(expected);
   });
 
@@ -648,7 +636,7 @@ describe('smsSend', () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
       vi.spyOn(console, name).mockImplementation(() => undefined),
     );
-    fetchWith([dataReply({ debugCode: '987654' })]);
+    api.answer([dataReply({ debugCode: '987654' })]);
     await rirevApi.smsSend('13800000000');
     await rirevApi.securityCode('password');
     for (const spy of spies) {
@@ -664,7 +652,7 @@ describe('smsSend', () => {
 describe('logout and sign-out', () => {
   it('clears the login after success, sending the token it had', async () => {
     signIn('tok');
-    const { calls } = fetchWith([dataReply(null)]);
+    const { calls } = api.answer([dataReply(null)]);
     await expect(rirevApi.logout()).resolves.toEqual({ ok: true });
     expect(calls[0]?.headers.authorization).toBe('Bearer tok');
     expect(authToken()).toBe('');
@@ -672,7 +660,7 @@ describe('logout and sign-out', () => {
 
   it('clears the login even when the request fails, and passes the failure on', async () => {
     signIn('tok');
-    fetchWith([jsonReply(401, { error: { code: 'AUTH_EXPIRED', message: '登录已失效' } })]);
+    api.answer([jsonReply(401, { error: { code: 'AUTH_EXPIRED', message: '登录已失效' } })]);
     const { error } = await settle(rirevApi.logout());
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ code: 'AUTH_EXPIRED' });
@@ -682,7 +670,7 @@ describe('logout and sign-out', () => {
   it('keeps the old token on its retries and leaves a login made meanwhile alone', async () => {
     vi.useFakeTimers();
     signIn('old');
-    const { calls } = fetchWith([textReply(503, ''), dataReply(null)]);
+    const { calls } = api.answer([textReply(503, ''), dataReply(null)]);
     const pending = settle(rirevApi.logout());
     await vi.advanceTimersByTimeAsync(0);
     signIn('new');
@@ -694,7 +682,7 @@ describe('logout and sign-out', () => {
 
   it('signOutSession clears at once and revokes in the background', async () => {
     signIn('tok');
-    const { calls } = fetchWith(['hang']);
+    const { calls } = api.answer(['hang']);
     configureApi({ timeoutMs: 20, retryDelayMs: 1 });
     const revoke = signOutSession();
     expect(authToken()).toBe('');
@@ -711,7 +699,7 @@ describe('mySports', () => {
     dataReply({ sports: ids.map((id) => ({ id })), nextCursor });
 
   it('collects every page', async () => {
-    const { calls } = fetchWith([page(['a'], 'c1'), page(['b', 'c'], 'c2'), page([], null)]);
+    const { calls } = api.answer([page(['a'], 'c1'), page(['b', 'c'], 'c2'), page([], null)]);
     const { sports } = await rirevApi.mySports();
     expect(sports.map((s) => s.id)).toEqual(['a', 'b', 'c']);
     expect(calls.map((c) => c.url)).toEqual([
@@ -722,7 +710,7 @@ describe('mySports', () => {
   });
 
   it('stops on a repeated cursor', async () => {
-    const { calls } = fetchWith([page(['a'], 'c1'), page(['b'], 'c2'), page(['c'], 'c1')]);
+    const { calls } = api.answer([page(['a'], 'c1'), page(['b'], 'c2'), page(['c'], 'c1')]);
     const { error } = await settle(rirevApi.mySports());
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
@@ -739,7 +727,7 @@ describe('mySports', () => {
         return page(['b'], 'c2');
       },
     ];
-    const { calls } = fetchWith(replies);
+    const { calls } = api.answer(replies);
     const { error } = await settle(rirevApi.mySports());
     expect((error as Error).message).toBe('登录账号已变化，请重新加载目录');
     expect(error).not.toBeInstanceOf(ApiError);
@@ -747,7 +735,7 @@ describe('mySports', () => {
   });
 
   it('passes a failed page on as ApiError', async () => {
-    fetchWith([page(['a'], 'c1'), textReply(500, '')]);
+    api.answer([page(['a'], 'c1'), textReply(500, '')]);
     await expect(rirevApi.mySports()).rejects.toMatchObject({ name: 'ApiError', code: 'INTERNAL' });
   });
 });
@@ -755,7 +743,7 @@ describe('mySports', () => {
 describe('hideTrainRecord', () => {
   it('is not retried after a time-out', async () => {
     vi.useFakeTimers();
-    const { calls } = fetchWith(['hang']);
+    const { calls } = api.answer(['hang']);
     const pending = settle(rirevApi.hideTrainRecord('r1', 's1'));
     await vi.advanceTimersByTimeAsync(40_000);
     expect((await pending).error).toMatchObject({ code: 'TIMEOUT' });
@@ -763,7 +751,7 @@ describe('hideTrainRecord', () => {
   });
 
   it('is not retried after a server failure', async () => {
-    const { calls } = fetchWith([textReply(503, '')]);
+    const { calls } = api.answer([textReply(503, '')]);
     await expect(rirevApi.hideTrainRecord('r1', 's1')).rejects.toMatchObject({ code: 'INTERNAL' });
     expect(calls).toHaveLength(1);
   });

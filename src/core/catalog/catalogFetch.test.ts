@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/apiError';
-import { configureApi, resetApiSettings } from '../api/apiSettings';
-import { dataReply, jsonReply, stubFetch, type FetchStub, type RecordedRequest } from '../api/fetchStub.fake';
-import { memoryStorage } from '../memoryStorage.fake';
+import { dataReply, jsonReply, type RecordedRequest, scriptedApi } from '../api/fetchStub.fake';
+import { storeLogin } from '../storedLogin.fake';
 import { fetchCatalog, isCurrentPull } from './catalogFetch';
 
-let stub: FetchStub | null = null;
-
-function fetchWith(replies: Parameters<typeof stubFetch>[0]): FetchStub {
-  stub = stubFetch(replies);
-  return stub;
-}
-
-function signIn(token: string, userId = 'u1'): void {
-  localStorage.setItem('net-token', token);
-  localStorage.setItem('net-user', JSON.stringify({ id: userId }));
-}
+const api = scriptedApi();
 
 function queryOf(request: RecordedRequest | undefined): Record<string, string> {
   const url = new URL(request?.url ?? 'about:blank');
@@ -32,18 +21,6 @@ function heldReply(data: Record<string, unknown>) {
   });
   return { reply: () => released.then(() => page(data)), release: () => release() };
 }
-
-beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
-  configureApi({ base: 'https://api.test' });
-});
-
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-  vi.unstubAllGlobals();
-});
 
 describe('fetchCatalog paging', () => {
   it.each([
@@ -91,8 +68,8 @@ describe('fetchCatalog paging', () => {
       mine: ['m2'],
     },
   ])('$name', async ({ token, pages, queries, items, mine }) => {
-    if (token) signIn(token);
-    const { calls } = fetchWith(pages.map(page));
+    if (token) storeLogin(token);
+    const { calls } = api.answer(pages.map(page));
     const pull = await fetchCatalog();
     expect(calls.map(queryOf)).toEqual(queries);
     expect(calls.every((c) => new URL(c.url).pathname === '/api/catalog')).toBe(true);
@@ -101,8 +78,8 @@ describe('fetchCatalog paging', () => {
   });
 
   it('sends the login token and records who pulled', async () => {
-    signIn('tok-a', 'u7');
-    const { calls } = fetchWith([page({ items: [] })]);
+    storeLogin('tok-a', 'u7');
+    const { calls } = api.answer([page({ items: [] })]);
     const pull = await fetchCatalog();
     expect(calls[0]?.headers.authorization).toBe('Bearer tok-a');
     expect(pull).toMatchObject({ signedIn: true, userId: 'u7' });
@@ -112,15 +89,15 @@ describe('fetchCatalog paging', () => {
   });
 
   it('a guest pull sends no token', async () => {
-    const { calls } = fetchWith([page({ items: [] })]);
+    const { calls } = api.answer([page({ items: [] })]);
     const pull = await fetchCatalog();
     expect(calls[0]?.headers).not.toHaveProperty('authorization');
     expect(pull).toMatchObject({ signedIn: false, userId: null });
   });
 
   it('merges the level maps of all pages key by key, a later page winning', async () => {
-    signIn('tok');
-    fetchWith([
+    storeLogin('tok');
+    api.answer([
       page({
         nextCursor: 'p2',
         levels: { a: { themeColor: '#1' }, b: { themeColor: '#2' } },
@@ -136,7 +113,7 @@ describe('fetchCatalog paging', () => {
 
 describe('fetchCatalog failures', () => {
   it('fails instead of looping when a cursor pair repeats', async () => {
-    const { calls } = fetchWith([
+    const { calls } = api.answer([
       page({ items: [{ id: 'a' }], nextCursor: 'x' }),
       page({ items: [{ id: 'b' }], nextCursor: 'y' }),
       page({ items: [{ id: 'c' }], nextCursor: 'x' }),
@@ -146,16 +123,16 @@ describe('fetchCatalog failures', () => {
   });
 
   it('fails when the login changes while a page is on its way', async () => {
-    signIn('tok-a');
-    fetchWith(() => () => {
-      signIn('tok-b', 'u2');
+    storeLogin('tok-a');
+    api.answer(() => () => {
+      storeLogin('tok-b', 'u2');
       return page({ items: [{ id: 'a' }] });
     });
     await expect(fetchCatalog()).rejects.toThrow('登录账号已变化，请重新同步');
   });
 
   it('rejects with the backend error and no partial list, and the next call pulls again', async () => {
-    const { calls } = fetchWith([
+    const { calls } = api.answer([
       page({ items: [{ id: 'a' }], nextCursor: 'p2' }),
       jsonReply(500, { error: { code: 'INTERNAL', message: '服务器开小差了' } }),
       page({ items: [{ id: 'z' }] }),
@@ -171,9 +148,9 @@ describe('fetchCatalog failures', () => {
 
 describe('fetchCatalog single flight', () => {
   it('callers with the same login share one pull while it is in flight', async () => {
-    signIn('tok');
+    storeLogin('tok');
     const held = heldReply({ items: [{ id: 'a' }] });
-    const { calls } = fetchWith([held.reply, page({ items: [{ id: 'b' }] })]);
+    const { calls } = api.answer([held.reply, page({ items: [{ id: 'b' }] })]);
     const one = fetchCatalog();
     const two = fetchCatalog();
     expect(two).toBe(one);
@@ -185,12 +162,12 @@ describe('fetchCatalog single flight', () => {
   });
 
   it('a new login starts its own pull; the old one fails at its answer', async () => {
-    signIn('tok-a');
+    storeLogin('tok-a');
     const heldA = heldReply({ items: [{ id: 'a' }] });
     const heldB = heldReply({ items: [{ id: 'b' }] });
-    const { calls } = fetchWith((_request, index) => (index === 0 ? heldA.reply : heldB.reply));
+    const { calls } = api.answer((_request, index) => (index === 0 ? heldA.reply : heldB.reply));
     const first = fetchCatalog();
-    signIn('tok-b', 'u2');
+    storeLogin('tok-b', 'u2');
     const second = fetchCatalog();
     expect(second).not.toBe(first);
     expect(calls.map((c) => c.headers.authorization)).toEqual(['Bearer tok-a', 'Bearer tok-b']);

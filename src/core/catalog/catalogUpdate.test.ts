@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi, resetApiSettings } from '../api/apiSettings';
-import { dataReply, stubFetch, type FetchStub } from '../api/fetchStub.fake';
-import { memoryStorage } from '../memoryStorage.fake';
+import { describe, expect, it } from 'vitest';
+import { dataReply, scriptedApi } from '../api/fetchStub.fake';
 import type { SportAction } from '../sportModel';
 import type { LocalSport } from '../store/appState';
 import { fetchCatalog, type CatalogPull } from './catalogFetch';
 import { catalogChanges, catalogUpdate } from './catalogUpdate';
 
-let stub: FetchStub | null = null;
+const api = scriptedApi();
 
 async function pulled(data: Record<string, unknown>): Promise<CatalogPull> {
-  stub?.restore();
-  stub = stubFetch([dataReply(data)]);
+  api.answer([dataReply(data)]);
   return fetchCatalog();
 }
 
@@ -50,18 +47,6 @@ const fullAction: SportAction = {
 const lightCatalogue = {
   items: [{ id: 's1', name: 's1', version: 2, actions: [{ id: 'a1', name: '动作一' }] }],
 };
-
-beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
-  configureApi({ base: 'https://api.test' });
-});
-
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-  vi.unstubAllGlobals();
-});
 
 describe('catalogChanges', () => {
   it('gives the merged list when it differs, and nothing once it is in place', async () => {

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/apiError';
-import { configureApi, resetApiSettings } from '../api/apiSettings';
-import { dataReply, jsonReply, stubFetch, type FetchStub } from '../api/fetchStub.fake';
-import { memoryStorage } from '../memoryStorage.fake';
+import { dataReply, jsonReply, scriptedApi } from '../api/fetchStub.fake';
 import type { LevelBand, SportAction } from '../sportModel';
 import { loadMySport } from './mySport';
 
-let stub: FetchStub | null = null;
+const api = scriptedApi();
 
-function answer(data: Record<string, unknown>): FetchStub {
-  stub = stubFetch([dataReply(data)]);
-  return stub;
-}
+const answer = (data: Record<string, unknown>) => api.answer([dataReply(data)]);
 
 const localAction: SportAction = {
   id: 'a1',
@@ -46,16 +41,7 @@ const sport = (extra: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
   localStorage.setItem('net-token', 'tok');
-  configureApi({ base: 'https://api.test' });
-});
-
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-  vi.unstubAllGlobals();
 });
 
 describe('loadMySport', () => {
@@ -141,7 +127,7 @@ describe('loadMySport', () => {
   });
 
   it('fails when the login changes while the model loads', async () => {
-    stub = stubFetch([
+    api.answer([
       () => {
         localStorage.setItem('net-token', 'other');
         return dataReply({ sport: sport() });
@@ -151,7 +137,7 @@ describe('loadMySport', () => {
   });
 
   it('passes on the backend error', async () => {
-    stub = stubFetch([jsonReply(404, { error: { code: 'NOT_FOUND', message: '模型不存在' } })]);
+    api.answer([jsonReply(404, { error: { code: 'NOT_FOUND', message: '模型不存在' } })]);
     const error: unknown = await loadMySport('s1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ code: 'NOT_FOUND', message: '模型不存在' });

@@ -1,28 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi, resetApiSettings } from '../api/apiSettings';
-import { dataReply, jsonReply, stubFetch, textReply, type FetchStub } from '../api/fetchStub.fake';
-import { memoryStorage } from '../memoryStorage.fake';
+import { describe, expect, it } from 'vitest';
+import { dataReply, jsonReply, textReply, scriptedApi } from '../api/fetchStub.fake';
 import { loadPlanetCatalog, loadPlanetWorld, planetCatalogIncomplete } from './planetReads';
 
 const base = 'https://api.test:8443/base';
-let stub: FetchStub | null = null;
+const api = scriptedApi({ base });
 
-function answer(...replies: Response[]): FetchStub {
-  stub = stubFetch(replies);
-  return stub;
-}
-
-beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
-  configureApi({ base });
-});
-
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-  vi.unstubAllGlobals();
-});
+const answer = (...replies: Response[]) => api.answer(replies);
 
 describe('loadPlanetCatalog', () => {
   const catalogue = {

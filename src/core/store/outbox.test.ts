@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/apiError';
-import { configureApi, resetApiSettings } from '../api/apiSettings';
-import { dataReply, jsonReply, stubFetch, type FetchStub, type RecordedRequest } from '../api/fetchStub.fake';
-import { memoryStorage } from '../memoryStorage.fake';
+import {
+  dataReply,
+  jsonReply,
+  type FetchStub,
+  type RecordedRequest,
+  scriptedApi,
+} from '../api/fetchStub.fake';
+import { forgetLogin, storeLogin } from '../storedLogin.fake';
 import { freshLocalStore } from './localStore.fake';
 import { flushOutbox } from './outbox';
 import { listPendingHides, listPendingReports, type PendingHide } from './outboxEntries';
@@ -10,24 +15,15 @@ import { hideSessionLocally, saveSessionLocally } from './sessionStore';
 import { reportFixture, sessionFixture } from './storeFixtures.fake';
 
 const base = 'https://api.test';
-let stub: FetchStub | null = null;
+const api = scriptedApi({ base });
 
-function signIn(userId: string, token = `tok-${userId}`): void {
-  localStorage.setItem('net-token', token);
-  localStorage.setItem('net-user', JSON.stringify({ id: userId }));
-}
-
-function signOut(): void {
-  localStorage.removeItem('net-token');
-  localStorage.removeItem('net-user');
-}
+const signIn = (userId: string) => storeLogin(`tok-${userId}`, userId);
 
 /** Answers every request with `reply` (default: success) and records them. */
 function backend(
   reply: (request: RecordedRequest, index: number) => Response = () => dataReply(null),
 ): FetchStub {
-  stub = stubFetch((request, index) => reply(request, index));
-  return stub;
+  return api.answer((request, index) => reply(request, index));
 }
 
 const pendingReport = (id: string, memberId = 'm1') =>
@@ -43,15 +39,6 @@ const sentSessions = (s: FetchStub) =>
 
 beforeEach(async () => {
   await freshLocalStore();
-  vi.stubGlobal('localStorage', memoryStorage());
-  configureApi({ base });
-});
-
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-  vi.unstubAllGlobals();
 });
 
 describe('flushOutbox', () => {
@@ -175,7 +162,7 @@ describe('flushOutbox', () => {
   });
 
   it.each([
-    ['a sign-out', () => signOut()],
+    ['a sign-out', () => forgetLogin()],
     ['a change of member', () => signIn('m2')],
   ])('stops after the entry in hand on %s', async (_label, change) => {
     await pendingReport('s1');
@@ -198,7 +185,7 @@ describe('flushOutbox', () => {
     signIn('m1');
     const s = backend((_request, index) => {
       if (index === 0) return jsonReply(500, { error: { message: '先失败' } });
-      signOut();
+      forgetLogin();
       return dataReply(null);
     });
     await expect(flushOutbox()).rejects.toThrow('先失败');

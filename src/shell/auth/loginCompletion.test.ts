@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi, resetApiSettings } from '../../core/api/apiSettings';
-import { dataReply, stubFetch, type FetchStub } from '../../core/api/fetchStub.fake';
+import { describe, expect, it } from 'vitest';
+import { dataReply, scriptedApi } from '../../core/api/fetchStub.fake';
 import { fetchCatalog } from '../../core/catalog/catalogFetch';
-import { memoryStorage } from '../../core/memoryStorage.fake';
 import { toUser } from '../../core/records';
 import { setSession } from '../../core/session';
 import type { AppState, LocalSport } from '../../core/store/appState';
 import { completeLogin, loginTexts, type LoginCompletionDeps } from './loginCompletion';
 
-let stub: FetchStub | null = null;
+const api = scriptedApi();
 const user = toUser({ id: 'member-1', account: 'demo' });
 
 function appState(sports: LocalSport[] = []): AppState {
@@ -24,8 +22,7 @@ function appState(sports: LocalSport[] = []): AppState {
 function harness(catalogue: Record<string, unknown> | Error, options: { commitFails?: boolean } = {}) {
   const steps: string[] = [];
   let state = appState();
-  stub?.restore();
-  stub = stubFetch([catalogue instanceof Error ? { fail: catalogue } : dataReply(catalogue)]);
+  api.answer([catalogue instanceof Error ? { fail: catalogue } : dataReply(catalogue)]);
   const deps: LoginCompletionDeps = {
     storeLogin: (token, u) => {
       steps.push(`store ${token}`);
@@ -50,18 +47,6 @@ function harness(catalogue: Record<string, unknown> | Error, options: { commitFa
   return { steps, deps, state: () => state };
 }
 
-beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
-  configureApi({ base: 'https://api.test' });
-});
-
-afterEach(() => {
-  stub?.restore();
-  stub = null;
-  resetApiSettings();
-  vi.unstubAllGlobals();
-});
-
 describe('completeLogin', () => {
   it('stores and shows the login, then toasts and resumes without waiting for the catalogue', async () => {
     const { steps, deps, state } = harness({ items: [{ id: 's1', name: '滑雪', actions: [] }] });
@@ -75,7 +60,7 @@ describe('completeLogin', () => {
   it('pulls with the new login stored', async () => {
     const { deps } = harness({ items: [] });
     await completeLogin({ user, token: 't1' }, deps);
-    expect(stub?.calls[0]?.headers.authorization).toBe('Bearer t1');
+    expect(api.stub?.calls[0]?.headers.authorization).toBe('Bearer t1');
   });
 
   it('toasts the given message', () => {

@@ -1,36 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PoseLandmark } from '../core/landmarks';
+import { standingBody, type BodyPoints } from '../core/poseFixtures.fake';
 import { classifyFraming, FramingStabilizer, framingMessages, type FramingState } from './framing';
 
 type Override = Partial<PoseLandmark> | null;
 
-/** A standing body, well framed: torso 0.25, height 0.68, width 0.16. */
-const standing: Record<number, [number, number]> = {
-  0: [0.5, 0.2],
-  7: [0.48, 0.21],
-  8: [0.52, 0.21],
-  11: [0.42, 0.3],
-  12: [0.58, 0.3],
-  13: [0.38, 0.42],
-  14: [0.62, 0.42],
-  15: [0.36, 0.52],
-  16: [0.64, 0.52],
-  23: [0.45, 0.55],
-  24: [0.55, 0.55],
-  25: [0.45, 0.7],
-  26: [0.55, 0.7],
-  27: [0.45, 0.85],
-  28: [0.55, 0.85],
-  29: [0.44, 0.87],
-  30: [0.56, 0.87],
-  31: [0.43, 0.88],
-  32: [0.57, 0.88],
-};
-
-function pose(
-  base: Record<number, [number, number]>,
-  overrides: Record<number, Override> = {},
-): (PoseLandmark | null)[] {
+function pose(base: BodyPoints, overrides: Record<number, Override> = {}): (PoseLandmark | null)[] {
   return Array.from({ length: 33 }, (_, index) => {
     const at = base[index];
     const landmark: PoseLandmark | null = at ? { x: at[0], y: at[1], z: 0, visibility: 0.99 } : null;
@@ -41,7 +16,7 @@ function pose(
 }
 
 /** A body of the given height, torso length and width (spans exact in floating point). */
-function sized(height: number, torso: number, width: number): Record<number, [number, number]> {
+function sized(height: number, torso: number, width: number): BodyPoints {
   const top = 0.3;
   const shoulders = 0.32;
   const bottom = top + height;
@@ -68,33 +43,33 @@ function sized(height: number, torso: number, width: number): Record<number, [nu
 const unseen = { visibility: 0 };
 
 describe('classifyFraming', () => {
-  it.each<[string, Record<number, [number, number]>, Record<number, Override>, FramingState]>([
-    ['a well framed body', standing, {}, 'ready'],
-    ['one hip at visibility 0.59', standing, { 24: { visibility: 0.59 } }, 'unknown'],
-    ['a shoulder without visibility', standing, { 11: { visibility: undefined } }, 'unknown'],
-    ['a shoulder off the numbers', standing, { 12: { x: Number.NaN } }, 'unknown'],
-    ['a missing hip', standing, { 23: null }, 'unknown'],
+  it.each<[string, BodyPoints, Record<number, Override>, FramingState]>([
+    ['a well framed body', standingBody, {}, 'ready'],
+    ['one hip at visibility 0.59', standingBody, { 24: { visibility: 0.59 } }, 'unknown'],
+    ['a shoulder without visibility', standingBody, { 11: { visibility: undefined } }, 'unknown'],
+    ['a shoulder off the numbers', standingBody, { 12: { x: Number.NaN } }, 'unknown'],
+    ['a missing hip', standingBody, { 23: null }, 'unknown'],
     [
       'a width of 0.91 with the head cut off',
-      standing,
+      standingBody,
       { 31: { x: 0.04 }, 32: { x: 0.95 }, 0: unseen, 7: unseen, 8: unseen },
       'near',
     ],
-    ['a torso above 0.42', standing, { 11: { y: 0.1 }, 12: { y: 0.1 } }, 'near'],
-    ['a height above 0.92', standing, { 0: { y: 0.03 }, 31: { y: 0.96 } }, 'near'],
-    ['an ankle on the side edge of a mid-size body', standing, { 27: { x: 0.02 } }, 'unknown'],
-    ['an ankle on the side edge of a tall body', standing, { 27: { x: 0.02 }, 0: { y: 0.05 } }, 'near'],
-    ['the nose on the top edge of a tall body', standing, { 0: { y: 0.02 } }, 'near'],
+    ['a torso above 0.42', standingBody, { 11: { y: 0.1 }, 12: { y: 0.1 } }, 'near'],
+    ['a height above 0.92', standingBody, { 0: { y: 0.03 }, 31: { y: 0.96 } }, 'near'],
+    ['an ankle on the side edge of a mid-size body', standingBody, { 27: { x: 0.02 } }, 'unknown'],
+    ['an ankle on the side edge of a tall body', standingBody, { 27: { x: 0.02 }, 0: { y: 0.05 } }, 'near'],
+    ['the nose on the top edge of a tall body', standingBody, { 0: { y: 0.02 } }, 'near'],
     ['a short body', sized(0.5, 0.25, 0.2), {}, 'ready'],
     ['the nose of a short body on the top edge', sized(0.5, 0.25, 0.2), { 0: { y: 0.02 } }, 'unknown'],
-    ['toes on the bottom edge', standing, { 31: { y: 0.99 } }, 'ready'],
-    ['a knee on the bottom edge', standing, { 25: { y: 0.98 } }, 'unknown'],
-    ['a wrist on the edge', standing, { 15: { x: 0 }, 13: { x: 0.01 } }, 'ready'],
-    ['no head', standing, { 0: unseen, 7: unseen, 8: unseen }, 'unknown'],
-    ['only one ear of the head', standing, { 0: unseen, 8: unseen }, 'ready'],
+    ['toes on the bottom edge', standingBody, { 31: { y: 0.99 } }, 'ready'],
+    ['a knee on the bottom edge', standingBody, { 25: { y: 0.98 } }, 'unknown'],
+    ['a wrist on the edge', standingBody, { 15: { x: 0 }, 13: { x: 0.01 } }, 'ready'],
+    ['no head', standingBody, { 0: unseen, 7: unseen, 8: unseen }, 'unknown'],
+    ['only one ear of the head', standingBody, { 0: unseen, 8: unseen }, 'ready'],
     [
       'no feet',
-      standing,
+      standingBody,
       { 27: unseen, 28: unseen, 29: unseen, 30: unseen, 31: unseen, 32: unseen },
       'unknown',
     ],
@@ -113,7 +88,7 @@ describe('classifyFraming', () => {
 });
 
 describe('FramingStabilizer', () => {
-  const ready = pose(standing);
+  const ready = pose(standingBody);
   const far = pose(sized(0.44, 0.19, 0.44));
 
   it('never settles on a state that flips every second', () => {

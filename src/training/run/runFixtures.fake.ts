@@ -1,29 +1,7 @@
 import type { PoseLandmark, WorldLandmark } from '../../core/landmarks';
+import { standingBody } from '../../core/poseFixtures.fake';
 import type { PoseResult } from '../../core/poseFrame';
 import type { Rule, SportAction, StandardTemplate } from '../../core/sportModel';
-
-/** A standing body, well framed ("ready"): torso 0.25, height 0.68, width 0.16. */
-const standing: Record<number, [number, number]> = {
-  0: [0.5, 0.2],
-  7: [0.48, 0.21],
-  8: [0.52, 0.21],
-  11: [0.42, 0.3],
-  12: [0.58, 0.3],
-  13: [0.38, 0.42],
-  14: [0.62, 0.42],
-  15: [0.36, 0.52],
-  16: [0.64, 0.52],
-  23: [0.45, 0.55],
-  24: [0.55, 0.55],
-  25: [0.45, 0.7],
-  26: [0.55, 0.7],
-  27: [0.45, 0.85],
-  28: [0.55, 0.85],
-  29: [0.44, 0.87],
-  30: [0.56, 0.87],
-  31: [0.43, 0.88],
-  32: [0.57, 0.88],
-};
 
 export type PoseKind = 'ready' | 'far' | 'near';
 
@@ -34,7 +12,7 @@ const scales: Record<PoseKind, number> = { ready: 1, far: 0.5, near: 2 };
 export function bodyPose(kind: PoseKind = 'ready', shift = 0): PoseResult {
   const scale = scales[kind];
   const landmarks: PoseLandmark[] = Array.from({ length: 33 }, (_, i) => {
-    const at = standing[i] ?? (i <= 10 ? standing[0] : i % 2 ? standing[15] : standing[16]);
+    const at = standingBody[i] ?? (i <= 10 ? standingBody[0] : i % 2 ? standingBody[15] : standingBody[16]);
     const [x, y] = at as [number, number];
     return { x: 0.5 + (x - 0.5) * scale + shift, y: 0.5 + (y - 0.5) * scale, z: 0, visibility: 0.95 };
   });

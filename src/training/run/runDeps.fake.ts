@@ -87,8 +87,8 @@ export class FakeVideo extends EventTarget implements RunVideoElement {
   videoWidth = 640;
   videoHeight = 480;
   paused = true;
-  /** What loading a source gives: its metadata, or an error. */
-  loads: 'metadata' | 'error' = 'metadata';
+  /** What loading a source gives: its metadata, an error, or nothing ever (a dead stream). */
+  loads: 'metadata' | 'error' | 'never' = 'metadata';
   /** The duration a loaded source states. */
   sourceDuration = 60;
   private source = '';
@@ -101,6 +101,7 @@ export class FakeVideo extends EventTarget implements RunVideoElement {
     this.source = value;
     if (!value) return;
     queueMicrotask(() => {
+      if (this.loads === 'never') return;
       if (this.loads === 'error') return void this.dispatchEvent(new Event('error'));
       this.duration = this.sourceDuration;
       this.dispatchEvent(new Event('loadedmetadata'));

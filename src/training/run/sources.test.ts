@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideo, sizedFile } from './runDeps.fake';
 import { action, rule } from './runFixtures.fake';
 import {
@@ -6,7 +6,9 @@ import {
   fileAcceptable,
   fileDurationAcceptable,
   isTrainable,
+  loadCancelled,
   loadVideoSource,
+  sourceLimits,
   streamDurationAcceptable,
   streamRefused,
   trainingLevel,
@@ -110,18 +112,59 @@ describe('trainingLevel', () => {
 });
 
 describe('loadVideoSource', () => {
-  it('resolves once the metadata is known', async () => {
+  const timer = {
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const load = (video: FakeVideo, text = '不能播放', signal?: AbortSignal) =>
+    loadVideoSource(video, () => (video.src = 'blob:x'), text, { timer, signal });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('resolves once the metadata is known and leaves no timer behind', async () => {
+    vi.useFakeTimers();
     const video = new FakeVideo();
     video.sourceDuration = 42;
-    await loadVideoSource(video, () => (video.src = 'blob:x'), 'bad');
+    await load(video);
     expect(video.duration).toBe(42);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('fails with the given text on a load error', async () => {
     const video = new FakeVideo();
     video.loads = 'error';
-    await expect(loadVideoSource(video, () => (video.src = 'blob:x'), '不能播放')).rejects.toThrow(
-      '不能播放',
+    await expect(load(video)).rejects.toThrow('不能播放');
+  });
+
+  it('gives up on a source whose metadata never comes, after 15 s and not before', async () => {
+    vi.useFakeTimers();
+    const video = new FakeVideo();
+    video.loads = 'never';
+    let outcome = 'waiting';
+    const waiting = load(video, '无法连接').then(
+      () => (outcome = 'loaded'),
+      (error: Error) => (outcome = error.message),
     );
+    await vi.advanceTimersByTimeAsync(sourceLimits.metadataWaitMs - 1);
+    expect(outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    await waiting;
+    expect(outcome).toBe('无法连接');
+    // A late answer after giving up changes nothing.
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(outcome).toBe('无法连接');
+  });
+
+  it('ends at once, as cancelled, when its signal is aborted', async () => {
+    vi.useFakeTimers();
+    const video = new FakeVideo();
+    video.loads = 'never';
+    const abort = new AbortController();
+    const waiting = load(video, '无法连接', abort.signal);
+    abort.abort();
+    await expect(waiting).rejects.toThrow(loadCancelled);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

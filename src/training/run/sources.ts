@@ -10,6 +10,8 @@ export const sourceLimits = {
   maxFileBytes: 524_288_000,
   /** 20 minutes, of a file's length and of a stream's training time. */
   maxSeconds: 1200,
+  /** A source whose metadata has not come by then is taken as unplayable or unreachable. */
+  metadataWaitMs: 15_000,
 } as const;
 
 /** An external video point of the settings. */
@@ -106,26 +108,53 @@ export interface LoadableVideo {
   removeEventListener(type: 'loadedmetadata' | 'error', listener: () => void): void;
 }
 
+/** How long loading may take, on whose timers, and who may give it up. */
+export interface SourceWait {
+  timer: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  /** Default `sourceLimits.metadataWaitMs`. */
+  limitMs?: number;
+  /** Aborting ends the wait at once; it then fails with `loadCancelled`. */
+  signal?: AbortSignal;
+}
+
+/** The reason of a load that its signal gave up. */
+export const loadCancelled = 'load-cancelled';
+
 /**
- * Points the element at a source (`assign`) and waits until its metadata is known; a load error
- * fails with `errorText`.
+ * Points the element at a source (`assign`) and waits until its metadata is known; a load error,
+ * or no metadata within the wait's limit, fails with `errorText`.
  */
-export function loadVideoSource(video: LoadableVideo, assign: () => void, errorText: string): Promise<void> {
+export function loadVideoSource(
+  video: LoadableVideo,
+  assign: () => void,
+  errorText: string,
+  wait: SourceWait,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const settle = (ok: boolean) => {
+    const { timer, signal } = wait;
+    let done = false;
+    const settle = (outcome: 'ok' | 'failed' | 'cancelled') => {
+      if (done) return;
+      done = true;
+      timer.clearTimeout(limit);
       video.removeEventListener('loadedmetadata', onMetadata);
       video.removeEventListener('error', onError);
-      if (ok) resolve();
-      else reject(new Error(errorText));
+      signal?.removeEventListener('abort', onAbort);
+      if (outcome === 'ok') resolve();
+      else reject(new Error(outcome === 'cancelled' ? loadCancelled : errorText));
     };
-    const onMetadata = () => settle(true);
-    const onError = () => settle(false);
+    const onMetadata = () => settle('ok');
+    const onError = () => settle('failed');
+    const onAbort = () => settle('cancelled');
+    const limit = timer.setTimeout(() => settle('failed'), wait.limitMs ?? sourceLimits.metadataWaitMs);
+    if (signal?.aborted) return settle('cancelled');
+    signal?.addEventListener('abort', onAbort);
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('error', onError);
     try {
       assign();
     } catch {
-      settle(false);
+      settle('failed');
     }
   });
 }

@@ -293,6 +293,45 @@ describe('startExternalStream', () => {
   });
 });
 
+describe('a source whose metadata never comes', () => {
+  it.each([
+    [
+      'a stream',
+      (run: TrainingRun) => run.startExternalStream(stream),
+      runTexts.streamUnreachable,
+      [runTexts.streamUnreachable],
+    ],
+    ['a file', (run: TrainingRun) => run.startTraining(sizedFile(10)), runTexts.fileUnplayable, []],
+  ])('fails %s after 15 s and frees the view', async (_name, start, status, toasts) => {
+    const { kit, run } = setup((k) => (k.video.loads = 'never'));
+    const starting = start(run);
+    await settle();
+    expect(kit.time.delays()).toEqual([15_000]);
+    kit.time.advance(14_999);
+    await settle();
+    expect(run.snapshot()).toMatchObject({ busy: true, running: false });
+    await kit.time.next();
+    await starting;
+    expect(run.snapshot()).toMatchObject({ busy: false, running: false, status });
+    expect(kit.screen.toasts).toEqual(toasts);
+    expect(kit.screen.busy).toEqual([true, false]);
+    expect(kit.video.src).toBe('');
+    expect(kit.detector.initialized).toBe(0);
+    expect(kit.time.pending).toBe(0);
+  });
+
+  it('stops waiting when the view closes, without a message', async () => {
+    const { kit, run } = setup((k) => (k.video.loads = 'never'));
+    const starting = run.startExternalStream(stream);
+    await settle();
+    run.dispose();
+    await starting;
+    expect(kit.time.pending).toBe(0);
+    expect(kit.screen.toasts).toEqual([]);
+    expect(run.snapshot()).toMatchObject({ busy: false, running: false, status: runTexts.idle });
+  });
+});
+
 describe('the stop rule', () => {
   const hide = (kit: FakeRunKit) => {
     kit.page.document.visibilityState = 'hidden';

@@ -61,6 +61,7 @@ import {
   fileAcceptable,
   fileDurationAcceptable,
   isTrainable,
+  loadCancelled,
   loadVideoSource,
   streamDurationAcceptable,
   streamRefused,
@@ -141,6 +142,8 @@ export class TrainingRun {
   private lastStamp = Number.NEGATIVE_INFINITY;
   private stepHandle: unknown = null;
   private cameraStart: AbortController | null = null;
+  /** The metadata wait of a file or stream start; `halt` gives it up. */
+  private sourceLoad: AbortController | null = null;
   private cameraStream: CameraStream | null = null;
   private endedOn: RunVideoElement | null = null;
   private voiceOn: boolean;
@@ -269,7 +272,7 @@ export class TrainingRun {
       if (file) {
         state.fileUrl = this.deps.urls.create(file);
         const url = state.fileUrl;
-        await loadVideoSource(video, () => (video.src = url), runTexts.fileUnplayable);
+        await this.loadSource(video, () => (video.src = url), runTexts.fileUnplayable);
         if (!fileDurationAcceptable(video.duration)) throw new Error(runTexts.fileTooLong);
       } else {
         if (!camera.supported()) throw new Error(runTexts.insecureCamera);
@@ -306,6 +309,9 @@ export class TrainingRun {
       await this.runStep();
     } catch (error) {
       if (this.cameraStart === abort) this.cameraStart = null;
+      // The closing view already stopped everything; a start that was called off ends quietly.
+      if (gone()) return;
+      if (messageOf(error) === loadCancelled) return this.abandonStart(state);
       // Only a camera start is refused for want of permission; a file's refusal keeps its own words.
       const denied = source === 'camera' && errorName(error) === 'NotAllowedError';
       this.failStart(state, denied ? runTexts.cameraDenied : messageOf(error));
@@ -328,7 +334,7 @@ export class TrainingRun {
       await this.checkBeforeStart(context.assessment);
       if (gone()) return;
       const video = this.requireVideo();
-      await loadVideoSource(video, () => (video.src = source.url), runTexts.streamUnreachable);
+      await this.loadSource(video, () => (video.src = source.url), runTexts.streamUnreachable);
       if (!streamDurationAcceptable(video.duration)) throw new Error(runTexts.streamTooLong);
       this.detector ??= this.deps.createDetector();
       await this.detector.initialize();
@@ -347,6 +353,9 @@ export class TrainingRun {
       this.publish();
       await this.runStep();
     } catch (error) {
+      // The closing view already stopped everything; a start that was called off ends quietly.
+      if (gone()) return;
+      if (messageOf(error) === loadCancelled) return this.abandonStart(state);
       const message = messageOf(error);
       this.failStart(state, message);
       screen.notify(message);
@@ -545,6 +554,17 @@ export class TrainingRun {
     return this.state;
   }
 
+  /** Plays a file or stream address until its metadata is known, at most 15 s. */
+  private async loadSource(video: RunVideoElement, assign: () => void, errorText: string): Promise<void> {
+    const load = new AbortController();
+    this.sourceLoad = load;
+    try {
+      await loadVideoSource(video, assign, errorText, { timer: this.deps.timer, signal: load.signal });
+    } finally {
+      if (this.sourceLoad === load) this.sourceLoad = null;
+    }
+  }
+
   /** A start that the view closing or a cancel overtook ends without a message. */
   private abandonStart(state: RunState): void {
     this.halt();
@@ -630,6 +650,8 @@ export class TrainingRun {
     }
     this.cameraStart?.abort();
     this.cameraStart = null;
+    this.sourceLoad?.abort();
+    this.sourceLoad = null;
     this.unwatchEnded();
     const stream = this.cameraStream;
     this.cameraStream = null;

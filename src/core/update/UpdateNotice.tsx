@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useModalDialog } from '../../shell/pieces/useModalDialog';
 import { UpdatePanel } from './UpdatePanel';
 import { updateTexts } from './updateTexts';
 import { useUpdateState } from './useUpdateState';
@@ -6,14 +7,6 @@ import './UpdateNotice.css';
 
 // The last dismissed notice, for the page's life: a newer version or a new manual check shows it again.
 let dismissedKey = '';
-
-const focusableSelector = 'button:not([disabled]), a[href]';
-
-function focusables(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (element) => !element.closest('[hidden], [inert]'),
-  );
-}
 
 export interface UpdateNoticeProps {
   /** A training runs: the notice waits until it ends. */
@@ -37,46 +30,16 @@ export function UpdateNotice({ busy }: UpdateNoticeProps) {
     dismissedKey = key;
     setDismissed(key);
   };
-  const dismissRef = useRef(dismiss);
-  const panelBusyRef = useRef(panelBusy);
-  useEffect(() => {
-    dismissRef.current = dismiss;
-    panelBusyRef.current = panelBusy;
+  // While shown: focus on "later", Tab kept inside, Escape dismisses unless the panel is busy.
+  useModalDialog({
+    open: shown,
+    onClose: () => {
+      if (!panelBusy) dismiss();
+    },
+    initialFocus: laterRef,
+    trapFocus: dialogRef,
+    capture: true,
   });
-
-  // While shown: focus on "later", Tab kept inside, Escape dismisses; on closing, focus goes back.
-  useEffect(() => {
-    if (!shown) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    laterRef.current?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      const dialog = dialogRef.current;
-      if (!dialog) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        if (!panelBusyRef.current) dismissRef.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      event.preventDefault();
-      const items = focusables(dialog);
-      if (items.length === 0) return;
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const next = event.shiftKey
-        ? at <= 0
-          ? items.length - 1
-          : at - 1
-        : at < 0 || at === items.length - 1
-          ? 0
-          : at + 1;
-      items[next]?.focus();
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      if (previous?.isConnected) previous.focus();
-    };
-  }, [shown]);
 
   if (!shown) return null;
 

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { useModalDialog } from '../pieces/useModalDialog';
 import {
   agreementClosingNote,
   agreementDocuments,
@@ -30,32 +31,7 @@ export function AgreementSheet({ documentKey, onClose, onAgree }: AgreementSheet
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const body = document.body;
-    const previousOverflow = body.style.overflow;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    body.style.overflow = 'hidden';
-    closeButton.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        closeRef.current();
-      } else if (event.key === 'Tab' && panel.current) {
-        keepFocusInside(panel.current, event);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      body.style.overflow = previousOverflow;
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
+  const backdrop = useModalDialog({ onClose, initialFocus: closeButton, trapFocus: panel, lockScroll: true });
 
   const agree = () => {
     onAgree();
@@ -64,7 +40,7 @@ export function AgreementSheet({ documentKey, onClose, onAgree }: AgreementSheet
 
   return createPortal(
     <div className="agreement-sheet" role="presentation">
-      <div className="agreement-sheet__backdrop" role="presentation" onClick={onClose} />
+      <div className="agreement-sheet__backdrop" role="presentation" {...backdrop} />
       <div
         ref={panel}
         className="agreement-sheet__panel"
@@ -122,23 +98,4 @@ export function AgreementSheet({ documentKey, onClose, onAgree }: AgreementSheet
     </div>,
     document.body,
   );
-}
-
-/** Tab and Shift+Tab wrap around the sheet's buttons instead of leaving it. */
-function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
-  const focusable = panel.querySelectorAll<HTMLElement>('button:not(:disabled), [href]');
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
-  const active = document.activeElement;
-  if (!panel.contains(active)) {
-    event.preventDefault();
-    first.focus();
-  } else if (event.shiftKey && active === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }

@@ -1,5 +1,6 @@
 import { HeartPulse, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useModalDialog } from '../../shell/pieces/useModalDialog';
 import type { HeartRateSample } from '../trainingRecords';
 import { savedHeartDeviceName, saveHeartDeviceName } from './heartDeviceName';
 import { bleHeartRateClient, type HeartRateClient } from './heartRateClient';
@@ -184,15 +185,7 @@ export function HeartRateButton(props: HeartRateButtonProps) {
     chipRef.current?.focus();
   }, []);
 
-  useEffect(() => {
-    if (!open) return;
-    mainButtonRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, close]);
+  const backdrop = useModalDialog({ open, onClose: close, initialFocus: mainButtonRef });
 
   const connected = deviceName !== '';
   let chipText: string = heartRateTexts.connect;
@@ -229,9 +222,7 @@ export function HeartRateButton(props: HeartRateButtonProps) {
           className="heart-dialog__backdrop"
           role="presentation"
           data-testid="heart-dialog-backdrop"
-          onClick={(event) => {
-            if (event.target === event.currentTarget) close();
-          }}
+          {...backdrop}
         >
           <div className="heart-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
             <header className="heart-dialog__header">

@@ -1,6 +1,7 @@
 import { Cast } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useModalDialog } from '../../shell/pieces/useModalDialog';
 import { isIosDevice } from './iosDevice';
 import './ScreenMirrorHelp.css';
 
@@ -42,13 +43,10 @@ export function ScreenMirrorHelp({ onClose, ios }: ScreenMirrorHelpProps) {
   const [host, setHost] = useState<Element>(() => fullscreenElement() ?? document.body);
   const [onIos] = useState(() => ios ?? isIosDevice());
   const doneRef = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef(onClose);
+  const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const introId = useId();
-
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
+  const backdrop = useModalDialog({ onClose, initialFocus: doneRef, trapFocus: dialogRef });
 
   useEffect(() => {
     const follow = () => setHost(fullscreenElement() ?? document.body);
@@ -60,37 +58,16 @@ export function ScreenMirrorHelp({ onClose, ios }: ScreenMirrorHelpProps) {
     };
   }, []);
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    doneRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        closeRef.current();
-      } else if (event.key === 'Tab') {
-        // The only control: keep the focus inside the dialog.
-        event.preventDefault();
-        doneRef.current?.focus();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
-
   const steps = onIos ? screenMirrorTexts.iosSteps : screenMirrorTexts.otherSteps;
   return createPortal(
     <div
       className="mirror-help__backdrop"
       role="presentation"
       data-testid="mirror-help-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) closeRef.current();
-      }}
+      {...backdrop}
     >
       <div
+        ref={dialogRef}
         className="mirror-help"
         role="dialog"
         aria-modal="true"
@@ -114,7 +91,7 @@ export function ScreenMirrorHelp({ onClose, ios }: ScreenMirrorHelpProps) {
           ))}
         </ol>
         <p className="mirror-help__note">{screenMirrorTexts.note}</p>
-        <button ref={doneRef} type="button" className="mirror-help__done" onClick={() => closeRef.current()}>
+        <button ref={doneRef} type="button" className="mirror-help__done" onClick={onClose}>
           {screenMirrorTexts.done}
         </button>
       </div>

@@ -11,6 +11,7 @@ import {
 import { FulfillmentStatus } from './FulfillmentStatus';
 import { addressLine, contactLine } from './shippingAddress';
 import { useRefreshableList } from './useRefreshableList';
+import '../pieces/accountPage.css';
 import './CertificateDeliveryList.css';
 
 export interface CertificateDeliveryListProps {
@@ -27,14 +28,14 @@ export function CertificateDeliveryList({ showTitle = true }: CertificateDeliver
   const list = useRefreshableList(loadDeliveries);
   const empty = !list.loading && list.error === '' && list.items.length === 0;
   return (
-    <section className="delivery-list" aria-label={t.heading}>
-      <header className="delivery-list__head">
+    <section className="account-section" aria-label={t.heading}>
+      <header className="account-section__head">
         {showTitle ? (
           <div className="delivery-list__title">
-            <span className="delivery-list__icon" aria-hidden="true">
+            <span className="account-section__icon" aria-hidden="true">
               <Award size={20} />
             </span>
-            <h2 className="delivery-list__heading">{t.heading}</h2>
+            <h2 className="account-section__heading">{t.heading}</h2>
           </div>
         ) : null}
         <p className="delivery-list__lead">{t.lead}</p>
@@ -43,18 +44,18 @@ export function CertificateDeliveryList({ showTitle = true }: CertificateDeliver
       <FulfillmentStatus error={list.error} loading={list.loading} retry={() => void list.load()} />
 
       {empty ? (
-        <div className="delivery-empty">
-          <span className="delivery-empty__mark" aria-hidden="true">
+        <div className="account-card account-empty">
+          <span className="account-empty__mark" aria-hidden="true">
             <Truck size={26} />
           </span>
-          <p className="delivery-empty__title">{t.emptyTitle}</p>
-          <p className="delivery-empty__text">{t.emptyText}</p>
+          <p className="account-empty__title">{t.emptyTitle}</p>
+          <p className="delivery-empty__text account-empty__text">{t.emptyText}</p>
           <p className="delivery-empty__note">{t.emptyNote}</p>
         </div>
       ) : null}
 
       {list.items.length > 0 ? (
-        <ul className="delivery-items">
+        <ul className="account-list">
           {list.items.map((delivery, index) => (
             <li key={`${index}-${delivery.promotion_id}`}>
               <DeliveryCard delivery={delivery} />
@@ -76,7 +77,7 @@ function DeliveryCard({ delivery }: { delivery: CertificateDelivery }) {
   const preview = safeAddress(delivery.preview_url);
   const { address } = delivery;
   return (
-    <article className="delivery-card">
+    <article className="delivery-card account-card">
       <div className="delivery-card__top">
         <div className="delivery-card__title">
           <h3 className="delivery-card__sport">{delivery.sport_name}</h3>

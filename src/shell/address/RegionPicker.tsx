@@ -11,6 +11,7 @@ import {
 } from './regionChoice';
 import { rootRegionCode } from './regions';
 import { useRegionList } from './useRegionList';
+import '../pieces/accountPage.css';
 import './RegionPicker.css';
 
 export const regionTexts = {
@@ -118,7 +119,7 @@ function RegionSelect({
   const shown = options.some((o) => o.name === value) ? value : '';
   return (
     <div className="region-picker__field">
-      <label className="region-picker__label" htmlFor={id}>
+      <label className="account-label" htmlFor={id}>
         {label}
         {required ? (
           <span className="region-picker__required" aria-hidden="true">
@@ -128,7 +129,7 @@ function RegionSelect({
       </label>
       <select
         id={id}
-        className="region-picker__select"
+        className="region-picker__select account-input"
         required={required}
         value={shown}
         disabled={disabled}

@@ -20,6 +20,7 @@ import {
   type ShippingAddress,
 } from './shippingAddress';
 import { useRefreshableList } from './useRefreshableList';
+import '../pieces/accountPage.css';
 import './ShippingAddressBook.css';
 
 export interface ShippingAddressBookProps {
@@ -166,8 +167,8 @@ export function ShippingAddressBook({
   if (compact && !opened) {
     const shown = addresses.find((a) => a.id !== undefined && a.id === value) ?? addresses[0];
     return (
-      <section className="address-book address-book--compact" aria-label={t.heading}>
-        <h2 className="address-book__heading">{t.heading}</h2>
+      <section className="account-section address-book--compact" aria-label={t.heading}>
+        <h2 className="account-section__heading">{t.heading}</h2>
         {status}
         <button type="button" className="address-summary" onClick={() => setOpened(true)}>
           <MapPin className="address-summary__icon" size={20} aria-hidden="true" />
@@ -186,10 +187,10 @@ export function ShippingAddressBook({
   const empty = !list.loading && list.error === '' && addresses.length === 0 && draft === null;
 
   return (
-    <section className="address-book" aria-label={t.heading}>
-      <header className="address-book__head">
+    <section className="account-section" aria-label={t.heading}>
+      <header className="account-section__head">
         {compact ? (
-          <button type="button" className="address-book__back" onClick={() => setOpened(false)}>
+          <button type="button" className="address-book__back account-back" onClick={() => setOpened(false)}>
             <ChevronLeft size={20} aria-hidden="true" />
             {t.backToCheckout}
           </button>
@@ -198,10 +199,10 @@ export function ShippingAddressBook({
           <div className="address-book__title">
             {showTitle ? (
               <>
-                <span className="address-book__icon" aria-hidden="true">
+                <span className="account-section__icon" aria-hidden="true">
                   <MapPinned size={20} />
                 </span>
-                <h2 className="address-book__heading">{t.heading}</h2>
+                <h2 className="account-section__heading">{t.heading}</h2>
               </>
             ) : null}
             {picker ? null : <p className="address-book__lead">{t.manage}</p>}
@@ -221,15 +222,15 @@ export function ShippingAddressBook({
       {status}
 
       {empty ? (
-        <div className="address-empty">
-          <span className="address-empty__mark" aria-hidden="true">
+        <div className="address-empty account-card account-empty">
+          <span className="account-empty__mark" aria-hidden="true">
             <MapPin size={26} />
           </span>
-          <p className="address-empty__title">{t.emptyTitle}</p>
-          <p className="address-empty__text">{t.emptyText}</p>
+          <p className="account-empty__title">{t.emptyTitle}</p>
+          <p className="address-empty__text account-empty__text">{t.emptyText}</p>
           <button
             type="button"
-            className="address-button address-button--primary"
+            className="address-button account-button account-button--primary"
             onClick={() => openForm(emptyShippingAddress)}
           >
             {t.emptyButton}
@@ -238,7 +239,7 @@ export function ShippingAddressBook({
       ) : null}
 
       {addresses.length > 0 ? (
-        <ul className="address-list">
+        <ul className="account-list">
           {addresses.map((address, index) => (
             <li key={address.id ?? `new-${index}`}>
               <AddressCard
@@ -291,7 +292,7 @@ function AddressCard({ address, picker, selected, busy, onChoose, onEdit, onRemo
   );
   return (
     <article
-      className={`address-card${selected ? ' address-card--selected' : ''}`}
+      className={`address-card account-card${selected ? ' address-card--selected' : ''}`}
       aria-current={selected || undefined}
     >
       {picker ? (
@@ -349,7 +350,13 @@ function AddressForm({ formRef, draft, onDraft, error, busy, onCancel, onSave }:
     onSave();
   };
   return (
-    <form ref={formRef} className="address-form" aria-labelledby={titleId} onSubmit={onSubmit} noValidate>
+    <form
+      ref={formRef}
+      className="address-form account-card"
+      aria-labelledby={titleId}
+      onSubmit={onSubmit}
+      noValidate
+    >
       <h3 className="address-form__title" id={titleId}>
         {draft.id ? t.editTitle : t.newTitle}
       </h3>
@@ -390,13 +397,17 @@ function AddressForm({ formRef, draft, onDraft, error, busy, onCancel, onSave }:
       <div className="address-form__actions">
         <button
           type="button"
-          className="address-button address-button--ghost"
+          className="address-button account-button account-button--ghost"
           disabled={busy}
           onClick={onCancel}
         >
           {t.cancel}
         </button>
-        <button type="submit" className="address-button address-button--primary" disabled={busy}>
+        <button
+          type="submit"
+          className="address-button account-button account-button--primary"
+          disabled={busy}
+        >
           {busy ? t.saving : t.save}
         </button>
       </div>
@@ -419,7 +430,7 @@ function AddressInput({ label, onChange, type = 'text', ...input }: AddressInput
   const id = useId();
   return (
     <div className="address-form__field">
-      <label className="address-form__label" htmlFor={id}>
+      <label className="account-label" htmlFor={id}>
         {label}
         <span className="address-form__required" aria-hidden="true">
           *
@@ -427,7 +438,7 @@ function AddressInput({ label, onChange, type = 'text', ...input }: AddressInput
       </label>
       <input
         id={id}
-        className="address-form__input"
+        className="address-form__input account-input"
         type={type}
         inputMode={type === 'tel' ? 'tel' : undefined}
         required

@@ -11,6 +11,7 @@ import { identityPhotoFolder, identityRemarkLimit, identityTexts as t } from './
 import { IdentityIcon } from './IdentityIcon';
 import { identityPhotosProblem, maxIdentityPhotos } from './photoRules';
 import { uploadInOrder } from './uploadInOrder';
+import '../pieces/accountPage.css';
 import './IdentityCertification.css';
 
 export interface IdentityCertificationProps {
@@ -155,7 +156,7 @@ export function IdentityCertification({ ctx }: IdentityCertificationProps) {
   return (
     <section className="identity-page">
       <div className="identity-page__head">
-        <button type="button" className="identity-back" onClick={() => go('net')}>
+        <button type="button" className="identity-back account-back" onClick={() => go('net')}>
           <ChevronLeft size={20} aria-hidden="true" />
           {t.backToMe}
         </button>
@@ -179,9 +180,9 @@ export function IdentityCertification({ ctx }: IdentityCertificationProps) {
       </ul>
 
       {firstLoad ? (
-        <p className="identity-card identity-card--note">{t.loading}</p>
+        <p className="identity-card account-card identity-card--note">{t.loading}</p>
       ) : entries.length === 0 ? (
-        <p className="identity-card identity-card--note">{t.noTypes}</p>
+        <p className="identity-card account-card identity-card--note">{t.noTypes}</p>
       ) : (
         <ul className="identity-list">
           {entries.map((entry, index) => (
@@ -210,7 +211,7 @@ function IdentityCard({ entry, onApply }: { entry: IdentityEntry; onApply: () =>
   const status = application?.status ?? null;
   const headingId = useId();
   return (
-    <article className="identity-card" aria-labelledby={headingId}>
+    <article className="identity-card account-card" aria-labelledby={headingId}>
       <div className="identity-card__top">
         <span className="identity-card__icon">
           <IdentityIcon name={type.icon} />
@@ -300,7 +301,7 @@ function ApplicationForm(props: ApplicationFormProps) {
   return (
     <section className="identity-page identity-form">
       <div className="identity-page__head">
-        <button type="button" className="identity-back" onClick={props.onBack}>
+        <button type="button" className="identity-back account-back" onClick={props.onBack}>
           <ChevronLeft size={20} aria-hidden="true" />
           {t.backToList}
         </button>
@@ -308,7 +309,7 @@ function ApplicationForm(props: ApplicationFormProps) {
       </div>
       <p className="identity-intro">{type.description || t.formIntro}</p>
 
-      <div className="identity-card identity-form__type">
+      <div className="identity-card account-card identity-form__type">
         <div className="identity-card__top">
           <span className="identity-card__icon">
             <IdentityIcon name={type.icon} />
@@ -327,12 +328,12 @@ function ApplicationForm(props: ApplicationFormProps) {
       </div>
 
       <div className="identity-field">
-        <label className="identity-field__label" htmlFor={remarkId}>
+        <label className="account-label" htmlFor={remarkId}>
           {t.remarkLabel}
         </label>
         <textarea
           id={remarkId}
-          className="identity-field__input"
+          className="identity-field__input account-input"
           rows={3}
           maxLength={identityRemarkLimit}
           placeholder={t.remarkPlaceholder}
@@ -342,7 +343,7 @@ function ApplicationForm(props: ApplicationFormProps) {
       </div>
 
       <div className="identity-field" role="group" aria-labelledby={photosId}>
-        <span className="identity-field__label" id={photosId}>
+        <span className="account-label" id={photosId}>
           {t.photosLabel}
         </span>
         <ul className="identity-photos">

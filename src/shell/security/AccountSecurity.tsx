@@ -17,6 +17,7 @@ import {
   type VerificationMethod,
 } from './securityValidation';
 import { securityTexts as t } from './securityTexts';
+import '../pieces/accountPage.css';
 import './AccountSecurity.css';
 
 /** Of the sub-page props only `onUser` is used: it replaces the user that the account area shows. */
@@ -196,7 +197,7 @@ export function AccountSecurity({ onUser }: AccountSecurityProps) {
 
   if (!info) {
     return (
-      <section className="account-security">
+      <section className="account-section">
         {messages}
         <p className="security-loading">{loadFailed ? t.loadFailed : t.loading}</p>
       </section>
@@ -205,9 +206,9 @@ export function AccountSecurity({ onUser }: AccountSecurityProps) {
 
   if (!form) {
     return (
-      <section className="account-security">
+      <section className="account-section">
         {messages}
-        <div className="security-overview">
+        <div className="security-overview account-card">
           <OverviewButton
             label={info.hasPassword ? t.changePassword : t.setPassword}
             icon="password"
@@ -244,11 +245,11 @@ export function AccountSecurity({ onUser }: AccountSecurityProps) {
   };
 
   return (
-    <section className="account-security">
+    <section className="account-section">
       {messages}
-      <form className="security-form" onSubmit={onSubmit} noValidate>
-        <header className="security-form__head">
-          <button type="button" className="security-back" onClick={close} disabled={busy}>
+      <form className="security-form account-card" onSubmit={onSubmit} noValidate>
+        <header className="account-section__head">
+          <button type="button" className="security-back account-back" onClick={close} disabled={busy}>
             <ChevronLeft size={20} aria-hidden="true" />
             {t.back}
           </button>
@@ -361,7 +362,7 @@ export function AccountSecurity({ onUser }: AccountSecurityProps) {
         <div className="security-actions">
           <button
             type="button"
-            className="security-button security-button--ghost"
+            className="account-button account-button--ghost"
             onClick={close}
             disabled={busy}
           >
@@ -369,7 +370,7 @@ export function AccountSecurity({ onUser }: AccountSecurityProps) {
           </button>
           <button
             type="submit"
-            className="security-button security-button--primary"
+            className="account-button account-button--primary"
             disabled={busy || (form === 'phone' && noMethod)}
           >
             {saving ? t.saving : t.submit}
@@ -441,12 +442,12 @@ function TextField({ label, onChange, ...input }: TextFieldProps) {
   const id = useId();
   return (
     <div className="security-field">
-      <label className="security-field__label" htmlFor={id}>
+      <label className="account-label" htmlFor={id}>
         {label}
       </label>
       <input
         id={id}
-        className="security-field__input"
+        className="security-field__input account-input"
         {...input}
         onChange={(event) => onChange(event.target.value)}
       />
@@ -471,13 +472,13 @@ function CodeRow({ label, value, onChange, phone, remaining, locked, onRequest }
   const canRequest = !locked && isMobileNumber(phone) && remaining === 0;
   return (
     <div className="security-field">
-      <label className="security-field__label" htmlFor={id}>
+      <label className="account-label" htmlFor={id}>
         {label}
       </label>
       <div className="security-code">
         <input
           id={id}
-          className="security-field__input"
+          className="security-field__input account-input"
           inputMode="numeric"
           autoComplete="one-time-code"
           value={value}

@@ -133,6 +133,22 @@ describe('IdentityCertification list', () => {
     expect(within(card('旧身份')).getByRole('button', { name: '重新提交认证' })).toBeEnabled();
   });
 
+  it.each([
+    ['without an application', [], '暂停受理', true],
+    ['after a rejection', [{ id: 'r', typeId: 't-closed', status: 'rejected' }], '暂停受理', true],
+    ['while pending', [{ id: 'p', typeId: 't-closed', status: 'pending' }], '审核中…', false],
+    ['once approved', [{ id: 'o', typeId: 't-closed', status: 'approved' }], '已完成认证', false],
+  ])('a type closed for applications %s', async (_case, mine, buttonText, reasoned) => {
+    const closedType = { id: 't-closed', name: '合作雪场（暂停受理）', icon: 'Snowflake', status: false };
+    await renderScreen(toIdentityOverview({ types: [...types, closedType], mine, approved: [] }));
+    const button = within(card('合作雪场（暂停受理）')).getByRole('button', { name: buttonText });
+    expect(button).toBeDisabled();
+    if (reasoned) expect(button).toHaveAccessibleDescription('该身份暂停受理新的认证申请。');
+    else expect(button).not.toHaveAttribute('aria-describedby');
+    // The open types next to it still take applications.
+    expect(within(card('合作雪场')).getByRole('button', { name: '去认证' })).toBeEnabled();
+  });
+
   it('a failed first load reports the sentence and shows the empty card', async () => {
     const { ctx } = await renderScreen(new ApiError('网络连接失败', 'NETWORK_ERROR'));
     expect(ctx.notify).toHaveBeenCalledWith('网络连接失败');

@@ -209,7 +209,10 @@ function StatusPill({ status, text }: { status: IdentityStatus | null; text?: st
 function IdentityCard({ entry, onApply }: { entry: IdentityEntry; onApply: () => void }) {
   const { type, application } = entry;
   const status = application?.status ?? null;
+  // Pending and approved cards say so whether or not the type still takes applications.
+  const closed = entry.closed && status !== 'pending' && status !== 'approved';
   const headingId = useId();
+  const closedId = useId();
   return (
     <article className="identity-card account-card" aria-labelledby={headingId}>
       <div className="identity-card__top">
@@ -248,19 +251,27 @@ function IdentityCard({ entry, onApply }: { entry: IdentityEntry; onApply: () =>
           ))}
         </ul>
       ) : null}
+      {closed ? (
+        <p className="identity-card__detail" id={closedId}>
+          {t.closedLine}
+        </p>
+      ) : null}
       <button
         type="button"
         className="identity-button identity-button--card"
-        disabled={status === 'pending' || status === 'approved'}
+        disabled={closed || status === 'pending' || status === 'approved'}
+        aria-describedby={closed ? closedId : undefined}
         onClick={onApply}
       >
-        {status === 'pending'
-          ? t.pendingButton
-          : status === 'approved'
-            ? t.approvedButton
-            : status === 'rejected'
-              ? t.reapply
-              : t.apply}
+        {closed
+          ? t.closedButton
+          : status === 'pending'
+            ? t.pendingButton
+            : status === 'approved'
+              ? t.approvedButton
+              : status === 'rejected'
+                ? t.reapply
+                : t.apply}
       </button>
     </article>
   );

@@ -52,6 +52,18 @@ describe('identityEntries', () => {
     ]);
     expect(entries[1]?.application?.id).toBe('a1');
   });
+  it('marks listed types that take no applications as closed, never the ones no longer listed', () => {
+    const closedType = toIdentityType({ id: 'club', name: '合作雪场', status: false });
+    const entries = identityEntries(
+      [type('coach'), closedType],
+      [application('a1', 'club', 'rejected'), application('a2', 'gone', 'rejected', '旧身份')],
+    );
+    expect(entries.map((e) => [e.type.id, e.closed])).toEqual([
+      ['coach', false],
+      ['club', true],
+      ['gone', false],
+    ]);
+  });
 });
 
 describe('identityCounts', () => {

@@ -4,6 +4,8 @@ import type { IdentityApplication, IdentityStatus, IdentityType } from '../../co
 export interface IdentityEntry {
   type: IdentityType;
   application: IdentityApplication | null;
+  /** The server lists the type but takes no applications for it now. */
+  closed: boolean;
 }
 
 /** The name of a type the server no longer lists, when its application has none either. */
@@ -34,9 +36,14 @@ export function identityEntries(
     if (!firstOf.has(application.typeId)) firstOf.set(application.typeId, application);
   }
   const listed = new Set(types.map((type) => type.id));
-  const entries: IdentityEntry[] = types.map((type) => ({ type, application: firstOf.get(type.id) ?? null }));
+  const entries: IdentityEntry[] = types.map((type) => ({
+    type,
+    application: firstOf.get(type.id) ?? null,
+    closed: !type.status,
+  }));
+  // A type the server no longer lists says nothing about applications: its card keeps its button.
   for (const [typeId, application] of firstOf) {
-    if (!listed.has(typeId)) entries.push({ type: orphanType(application), application });
+    if (!listed.has(typeId)) entries.push({ type: orphanType(application), application, closed: false });
   }
   return entries;
 }

@@ -16,6 +16,8 @@ export const identityTexts = {
   approvedButton: '已完成认证',
   reapply: '重新提交认证',
   apply: '去认证',
+  closedButton: '暂停受理',
+  closedLine: '该身份暂停受理新的认证申请。',
   footnote: '资料仅用于身份审核；同一身份审核中或已认证时无需重复提交。',
   backToList: '返回身份列表',
   formTitle: (name: string) => `${name}认证`,

@@ -24,11 +24,12 @@ import {
   waitForToast,
 } from './trainingHelpers';
 
-// 3 s empty, then the person for 20 s (framing, the 5 s start countdown and some training), then
-// empty long enough for the 30 s ending countdown to run out before the clip loops back.
+// 3 s empty, then the person for 24 s (framing, the 5 s start countdown and over 10 s of training,
+// long enough for the view to turn immersive), then empty long enough for the 30 s ending countdown
+// to run out before the clip loops back.
 const clip = await makeClip([
   { kind: 'empty', seconds: 3 },
-  { kind: 'person', seconds: 20 },
+  { kind: 'person', seconds: 24 },
   { kind: 'empty', seconds: 45 },
 ]);
 
@@ -58,7 +59,11 @@ function occurrences(words: readonly string[], texts: readonly string[]): Record
 /** Screenshots at both sizes, coming back to the wide one. */
 async function shootBothSizes(page: Page, shoot: (name: string) => Promise<string>, name: string) {
   await page.setViewportSize(narrow);
-  await page.waitForTimeout(400);
+  // The sidebar slides out as the screen turns narrow.
+  await page.waitForFunction(
+    () => (document.querySelector('.shell-sidebar')?.getBoundingClientRect().right ?? 0) <= 0,
+  );
+  await page.waitForTimeout(300);
   await shoot(`${name}-narrow`);
   await page.setViewportSize(wide);
   await page.waitForTimeout(400);
@@ -73,6 +78,11 @@ test('camera practice: countdown, live score, the body leaving ends and saves th
       await openApp(s);
       await openTrainingRoom(s.page);
       await shootBothSizes(s.page, (n) => s.screenshot(n), 'room');
+      await s.page.getByRole('button', { name: '更多' }).click();
+      await s.page.getByRole('button', { name: '实时数据' }).click();
+      await shootBothSizes(s.page, (n) => s.screenshot(n), 'room-panels');
+      await s.page.getByRole('button', { name: '收起' }).click();
+      await s.page.getByRole('button', { name: '实时数据' }).click();
 
       await s.page.locator(LIVE.mainButton).filter({ hasText: '开始训练' }).click();
       const opened = await waitForSpoken(s.page, '相机已打开，请让全身进入画面，调整好距离后自动开始训练');
@@ -82,9 +92,14 @@ test('camera practice: countdown, live score, the body leaving ends and saves th
       await waitForToast(s.page, '请先结束当前训练');
       assert.equal(await s.page.locator(LIVE.root).count(), 1, 'still in the training');
 
-      const [, , , , , began] = await waitForSpokenInOrder(s.page, countdownWords, {
+      const armed = await waitForSpoken(s.page, countdownWords[0] ?? '', {
         from: opened + 1,
         timeoutMs: 40_000,
+      });
+      await s.page.locator(LIVE.gate).waitFor();
+      await s.screenshot('countdown-wide');
+      const [, , , , began] = await waitForSpokenInOrder(s.page, countdownWords.slice(1), {
+        from: armed + 1,
       });
       let spoken = await spokenTexts(s.page);
       assert.deepEqual(
@@ -97,12 +112,25 @@ test('camera practice: countdown, live score, the body leaving ends and saves th
         .locator(LIVE.scoreValue)
         .filter({ hasText: /^\d+%$/ })
         .waitFor({ timeout: 15_000 });
+      await s.page
+        .locator(LIVE.clock)
+        .filter({ hasText: /^00:0[3-9]$/ })
+        .waitFor({ timeout: 15_000 });
       await shootBothSizes(s.page, (n) => s.screenshot(n), 'running');
+      // Ten seconds of training with the body in view and no touch: the controls give way.
+      await s.page.locator(`${LIVE.root}.is-immersive`).waitFor({ timeout: 15_000 });
+      await s.screenshot('immersive-wide');
 
-      const ending = await waitForSpokenInOrder(s.page, endingWords, {
+      const left = await waitForSpoken(s.page, endingWords[0] ?? '', {
         from: (began ?? 0) + 1,
-        timeoutMs: 60_000,
+        timeoutMs: 40_000,
       });
+      await shootBothSizes(s.page, (n) => s.screenshot(n), 'ending');
+      const rest = await waitForSpokenInOrder(s.page, endingWords.slice(1), {
+        from: left + 1,
+        timeoutMs: 45_000,
+      });
+      const ending = [left, ...rest];
       spoken = await spokenTexts(s.page);
       const endingSlice = spoken.slice(ending[0], (ending[ending.length - 1] ?? 0) + 1);
       assert.deepEqual(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import type { Bone, Object3D, SkinnedMesh } from 'three';
-import { mixamoBoneNames, mixamoFigure } from './mixamoFigure';
+import { defaultFigureTint, mixamoBoneNames, mixamoFigure } from './mixamoFigure';
 
 const required = ['Hips', 'Spine', 'Head', 'LeftArm', 'RightArm', 'LeftForeArm', 'RightForeArm', 'LeftHand',
   'RightHand', 'LeftUpLeg', 'RightUpLeg', 'LeftLeg', 'RightLeg', 'LeftFoot', 'RightFoot']; // prettier-ignore
@@ -34,5 +34,17 @@ describe('companion figure', () => {
     expect(found).toHaveLength(mixamoBoneNames.length);
     expect(skinned).toHaveLength(1);
     expect(skinned[0]?.skeleton.bones).toHaveLength(mixamoBoneNames.length);
+  });
+
+  it('wears the given suit colour, the same bytes for the same colour', () => {
+    const colourOf = (bytes: Buffer) => {
+      const doc = JSON.parse(bytes.subarray(20, 20 + bytes.readUInt32LE(12)).toString()) as {
+        materials: { pbrMetallicRoughness: { baseColorFactor: number[] } }[];
+      };
+      return doc.materials[0]?.pbrMetallicRoughness.baseColorFactor;
+    };
+    expect(colourOf(mixamoFigure())).toEqual([...defaultFigureTint, 1]);
+    expect(colourOf(mixamoFigure([0.5, 0.25, 0.125]))).toEqual([0.5, 0.25, 0.125, 1]);
+    expect(mixamoFigure([0.5, 0.25, 0.125])).toBe(mixamoFigure([0.5, 0.25, 0.125]));
   });
 });

@@ -1,7 +1,13 @@
 // A small companion model drawn by this backend: a glTF binary whose skeleton carries the Mixamo bone
-// names, with one box per bone skinned to it, so that avatar views have a real figure to pose.
+// names, with one box per bone skinned to it, so that avatar views have a real figure to pose. Each
+// companion wears its own colour of the same figure.
 
 type Vec3 = readonly [number, number, number];
+
+/** The suit's colour, linear RGB from 0 to 1. */
+export type FigureTint = Vec3;
+
+export const defaultFigureTint: FigureTint = [0.13, 0.41, 0.36];
 
 interface BoneSpec {
   name: string;
@@ -84,7 +90,7 @@ function shorts(values: number[]): Buffer {
   return b;
 }
 
-function buildFigure(): Buffer {
+function buildFigure(tint: FigureTint): Buffer {
   const positions: number[] = [];
   const joints: number[] = [];
   const weights: number[] = [];
@@ -148,7 +154,7 @@ function buildFigure(): Buffer {
       {
         name: 'Suit',
         pbrMetallicRoughness: {
-          baseColorFactor: [0.13, 0.41, 0.36, 1],
+          baseColorFactor: [...tint, 1],
           metallicFactor: 0,
           roughnessFactor: 0.8,
         },
@@ -194,11 +200,16 @@ function buildFigure(): Buffer {
   return Buffer.concat([header, body]);
 }
 
-let figure: Buffer | null = null;
+const figures = new Map<string, Buffer>();
 
-/** The companion figure's bytes, built once. */
-export function mixamoFigure(): Buffer {
-  figure ??= buildFigure();
+/** The companion figure's bytes in this suit colour, built once per colour. */
+export function mixamoFigure(tint: FigureTint = defaultFigureTint): Buffer {
+  const key = tint.join(',');
+  let figure = figures.get(key);
+  if (!figure) {
+    figure = buildFigure(tint);
+    figures.set(key, figure);
+  }
   return figure;
 }
 

@@ -1,9 +1,9 @@
 // The placeholder media this backend makes itself: model covers, scene and companion covers,
-// certificate previews and one companion figure. Each is generated once on first request.
+// certificate previews and the companions' figures. Each is generated once on first request.
 import { catalogModels, coachModels } from './catalogModels';
 import { seedLevels } from './levelSeed';
 import { planetCompanions, planetScenes } from './planetSeed';
-import { mixamoFigure } from './mixamoFigure';
+import { defaultFigureTint, mixamoFigure, type FigureTint } from './mixamoFigure';
 import { gradientPng, hexColor } from './pngImage';
 
 const size = { cover: [320, 180], portrait: [160, 200], certificate: [400, 280] } as const;
@@ -42,12 +42,22 @@ export function placeholderPicture(path: string): Buffer | null {
   return bytes;
 }
 
-/** The one companion whose model file this backend ships; the others' addresses answer 404. */
-export const companionFigurePath = '/media/planet/companion-afeng.glb';
+/** The suit colour of each companion's figure; a companion not listed wears the default one. */
+const companionTints: Readonly<Record<string, FigureTint>> = {
+  'companion-xiaoxue': [0.62, 0.24, 0.36],
+  'companion-afeng': defaultFigureTint,
+  'companion-plain': [0.42, 0.46, 0.48],
+};
+
+/** The model address of every seeded companion, with the colour of its figure. */
+export const companionFigures: ReadonlyMap<string, FigureTint> = new Map(
+  planetCompanions.map((c) => [c.modelUrl, companionTints[c.id] ?? defaultFigureTint]),
+);
 
 /** A placeholder file with its type, or null when there is none by that path. */
 export function placeholderFile(path: string): { bytes: Buffer; contentType: string } | null {
-  if (path === companionFigurePath) return { bytes: mixamoFigure(), contentType: 'model/gltf-binary' };
+  const tint = companionFigures.get(path);
+  if (tint) return { bytes: mixamoFigure(tint), contentType: 'model/gltf-binary' };
   const picture = placeholderPicture(path);
   return picture ? { bytes: picture, contentType: 'image/png' } : null;
 }

@@ -146,12 +146,12 @@ export function planetScenes() {
 
 export const sceneCoverPath = (id: string) => `/media/planet/${id}.png`;
 
-/** Companions; only 阿峰's model file is shipped (a small Mixamo-rigged figure), the others answer 404. */
+/** Companions; each model file is the same small Mixamo-rigged figure in the companion's own colour. */
 export const planetCompanions = [
   {
     id: 'companion-xiaoxue',
     name: '小雪',
-    modelUrl: '/media/planet/companion-xiaoxue.vrm',
+    modelUrl: '/media/planet/companion-xiaoxue.glb',
     coverUrl: '/media/planet/companion-xiaoxue.png',
   },
   {
@@ -160,7 +160,7 @@ export const planetCompanions = [
     modelUrl: '/media/planet/companion-afeng.glb',
     coverUrl: '/media/planet/companion-afeng.png',
   },
-  { id: 'companion-plain', name: '基础陪练', modelUrl: '/media/planet/companion-plain.vrm', coverUrl: '' },
+  { id: 'companion-plain', name: '基础陪练', modelUrl: '/media/planet/companion-plain.glb', coverUrl: '' },
 ] as const;
 
 export const planetPlaces = [

@@ -34,9 +34,17 @@ describe('planet reads', () => {
     ]);
     for (const a of catalog.avatars) expect(String(a.modelUrl)).toMatch(/^\/media\/planet\//);
     expect(catalog.avatars[2]?.coverUrl).toBe('');
-    const figure = await fetch(backend().url + String(catalog.avatars[1]?.modelUrl));
-    expect(figure.headers.get('content-type')).toBe('model/gltf-binary');
-    expect((await fetch(backend().url + String(catalog.avatars[0]?.modelUrl))).status).toBe(404);
+    // Every companion's model address answers with a figure of its own colour.
+    const figures = await Promise.all(catalog.avatars.map((a) => fetch(backend().url + String(a.modelUrl))));
+    for (const figure of figures) {
+      expect(figure.status).toBe(200);
+      expect(figure.headers.get('content-type')).toBe('model/gltf-binary');
+    }
+    const bodies = await Promise.all(
+      figures.map(async (f) => Buffer.from(await f.arrayBuffer()).toString('hex')),
+    );
+    expect(new Set(bodies).size).toBe(bodies.length);
+    expect((await fetch(backend().url + '/media/planet/companion-missing.glb')).status).toBe(404);
     expect(catalog.scenes.find((s) => s.id === 'scene-canyon')).not.toHaveProperty('minLevel');
   });
 

@@ -6,7 +6,7 @@
 //   await installFakeSpeech(s);                   // before the first page load
 //   await signInDemo(s);                          // the demo member, stored as the app keeps a login
 //   await openTrainingRoom(s.page);               // "/" → sidebar "AI 训练室" → live view ready
-//   await s.page.locator(LIVE.mainButton).click();
+//   await startCameraTraining(s.page);
 //   await waitForSpoken(s.page, '训练开始');
 //   const sessions = await readSessions(s.page);
 import type { BrowserContext, Page } from 'playwright-core';
@@ -177,6 +177,19 @@ export async function openTrainingRoom(page: Page, options: { timeoutMs?: number
     .locator(LIVE.mainButton)
     .filter({ hasText: /开始训练|开始晋级测评/ })
     .waitFor({ state: 'visible', timeout: options.timeoutMs ?? 20_000 });
+}
+
+/** Presses the main start button ("开始训练", or "开始晋级测评" in an assessment): a camera run. */
+export async function startCameraTraining(page: Page): Promise<void> {
+  await page
+    .locator(LIVE.mainButton)
+    .filter({ hasText: /开始训练|开始晋级测评/ })
+    .click();
+}
+
+/** The live view's status line right now. */
+export async function liveStatus(page: Page): Promise<string> {
+  return ((await page.locator(LIVE.status).textContent()) ?? '').trim();
 }
 
 /** The shell's toast text right now ('' when none). */

@@ -17,6 +17,7 @@ import {
   reportPosts,
   signInDemo,
   spokenTexts,
+  startCameraTraining,
   waitForReports,
   waitForSessions,
   waitForSpoken,
@@ -84,7 +85,7 @@ test('camera practice: countdown, live score, the body leaving ends and saves th
       await s.page.getByRole('button', { name: '收起' }).click();
       await s.page.getByRole('button', { name: '实时数据' }).click();
 
-      await s.page.locator(LIVE.mainButton).filter({ hasText: '开始训练' }).click();
+      await startCameraTraining(s.page);
       const opened = await waitForSpoken(s.page, '相机已打开，请让全身进入画面，调整好距离后自动开始训练');
 
       // The shell refuses to leave while the training starts or runs.

@@ -86,6 +86,10 @@ test('the worker stores every file of the build under one "tavrel-" cache', () =
       assert.deepEqual(stored, ['/', ...buildFiles(served)].sort());
       assert.ok(stored.includes('/models/pose_landmarker_lite.task'));
       assert.ok(
+        stored.includes('/NOTICES.txt') && stored.includes('/licenses/@mediapipe__pose.txt'),
+        'the notices too',
+      );
+      assert.ok(
         stored.some((p) => /^\/assets\/PlanetPage-.*\.js$/.test(p)),
         'the lazy chunks too',
       );

@@ -7,6 +7,7 @@ import {
   type NativeCameraStart,
   type RirevCameraPlugin,
 } from '../core/native/cameraPlugin';
+import { readStoredText, writeStoredText } from '../core/storedText';
 import { raiseCameraError } from './cameraError';
 import { nativeCameraTexts, openNativeCamera, type NativeCameraDeps } from './nativeCameraSession';
 
@@ -56,19 +57,11 @@ export const cameraFacingKey = 'tavrel.camera.facing';
 
 /** The facing the user picked last; "environment" unless "user" is stored. */
 export function savedCameraFacing(): CameraFacing {
-  try {
-    return globalThis.localStorage?.getItem(cameraFacingKey) === 'user' ? 'user' : 'environment';
-  } catch {
-    return 'environment';
-  }
+  return readStoredText(cameraFacingKey) === 'user' ? 'user' : 'environment';
 }
 
 export function saveCameraFacing(facing: CameraFacing): void {
-  try {
-    globalThis.localStorage?.setItem(cameraFacingKey, facing);
-  } catch {
-    // a full or blocked storage only forgets the choice
-  }
+  writeStoredText(cameraFacingKey, facing);
 }
 
 /** The host's camera plugin when it is in use, else null. */

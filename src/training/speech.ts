@@ -1,5 +1,6 @@
 import { isNativeApp, rirevNativeBridge, type RirevNativeBridge } from '../core/native/platform';
 import { rirevSpeechPlugin, type RirevSpeechPlugin } from '../core/native/speechPlugin';
+import { readStoredText, writeStoredText } from '../core/storedText';
 
 /** A voice the user can pick. */
 export interface SpeechVoice {
@@ -23,19 +24,11 @@ export const speechTexts = {
 
 /** The chosen voice id, or "" when none is stored or the storage cannot be read. */
 export function savedVoiceId(): string {
-  try {
-    return globalThis.localStorage?.getItem(voiceStorageKey) ?? '';
-  } catch {
-    return '';
-  }
+  return readStoredText(voiceStorageKey);
 }
 
 export function saveVoiceId(id: string): void {
-  try {
-    globalThis.localStorage?.setItem(voiceStorageKey, id);
-  } catch {
-    // a blocked storage only forgets the choice
-  }
+  writeStoredText(voiceStorageKey, id);
 }
 
 /** The part of an utterance this module sets. */

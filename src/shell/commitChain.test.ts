@@ -1,19 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommitChain } from './commitChain';
+import { deferred } from '../test/deferred';
 
 interface Rec {
   n: number;
   log?: string[];
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function chain(save: (value: Rec) => Promise<void> = async () => undefined) {

@@ -5,6 +5,7 @@ import { rirevApi } from '../../core/api/rirevApi';
 import { toIdentityOverview } from '../../core/records';
 import { IdentityCertification } from './IdentityCertification';
 import { identityStatusStyle } from './identityStatus';
+import { deferred } from '../../test/deferred';
 
 const types = [
   { id: 't-coach', name: '认证教练', icon: 'GraduationCap', description: '持证教练', status: true },
@@ -15,16 +16,6 @@ const types = [
 
 const overview = (mine: Record<string, unknown>[] = []) =>
   toIdentityOverview({ types, mine, approved: mine.filter((a) => a.status === 'approved') });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => act(async () => {});
 

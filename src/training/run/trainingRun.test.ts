@@ -69,6 +69,7 @@ describe('checkBeforeStart', () => {
     expect(kit.login.sessions).toEqual([{ token: null, user: undefined }]);
     expect(kit.login.token).toBe('');
     expect(kit.screen.views).toEqual(['net']);
+    expect(kit.screen.toasts).toEqual([runTexts.loginExpired]);
     expect(kit.screen.busy).toEqual([true, false, false]);
     expect(run.snapshot().status).toBe(runTexts.loginExpired);
     expect(kit.camera.opened).toHaveLength(0);

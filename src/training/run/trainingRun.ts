@@ -242,6 +242,8 @@ export class TrainingRun {
         login.setSession(null);
         screen.onBusy(false);
         screen.go('net');
+        // The training view closes for the sign-in page, so its status line would never be read.
+        screen.notify(runTexts.loginExpired);
         throw new Error(runTexts.loginExpired);
       }
       if (assessment) throw error;

@@ -7,6 +7,7 @@ import { listSessions } from '../core/store/sessionStore';
 import { autoCheckUpdate } from '../core/update/checkForUpdate';
 import { UpdateNotice } from '../core/update/UpdateNotice';
 import type { TrainingSession } from '../training/trainingRecords';
+import { addressAssessment, dropAssessmentParam } from './addressAssessment';
 import { BootScreen, FatalScreen } from './BootScreens';
 import { mergeCatalog, raiseRefresh, refreshUser } from './catalogJobs';
 import { CommitChain } from './commitChain';
@@ -125,11 +126,18 @@ function MainShell(props: MainShellProps) {
       }),
   );
 
-  const [view, viewRef, setView] = useSyncedState<View>(() => initialView(location.hash));
-  const [storedSportId, sportIdRef, setStoredSportId] = useSyncedState(() =>
-    firstSportId(props.initialState),
+  // A signed-in page opened on an assessment hand-over starts in it (see addressAssessment).
+  const [opening] = useState(() => (signedIn() ? addressAssessment(location.search) : null));
+  const [view, viewRef, setView] = useSyncedState<View>(() =>
+    opening ? 'assessment' : initialView(location.hash),
   );
-  const [intent, intentRef, setIntent] = useSyncedState<TrainingIntent | null>(null);
+  const [storedSportId, sportIdRef, setStoredSportId] = useSyncedState(
+    () => opening?.sportId ?? firstSportId(props.initialState),
+  );
+  const [intent, intentRef, setIntent] = useSyncedState<TrainingIntent | null>(opening?.intent ?? null);
+  useEffect(() => {
+    if (opening) dropAssessmentParam();
+  }, [opening]);
   const [busy, busyRef, setBusyFlag] = useSyncedState(false);
   const [back, backRef, setBack] = useSyncedState<BackTarget | null>(null);
   const [refreshing, refreshingRef, setRefreshing] = useSyncedState(false);

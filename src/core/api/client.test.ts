@@ -23,17 +23,10 @@ import {
 } from './fetchStub.fake';
 import { storeLogin } from '../storedLogin.fake';
 import { networkActivityCount, onNetworkActivity } from './networkActivity';
+import { settle } from '../../test/promiseOutcome';
 
 const base = 'https://api.test';
 const api = scriptedApi({ base });
-
-/** Resolves to the value or the error, so a pending promise can be observed while fake timers advance. */
-function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
 
 /** A reply that arrives after `ms` of (fake) time. */
 function later(ms: number, reply: () => Response): StubReply {

@@ -8,6 +8,7 @@ import { ApiError } from './apiError';
 import { configureApi } from './apiSettings';
 import { dataReply, jsonReply, textReply, type StubReply, scriptedApi } from './fetchStub.fake';
 import { rirevApi } from './rirevApi';
+import { settle } from '../../test/promiseOutcome';
 
 const base = 'https://api.test';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -15,13 +16,6 @@ const api = scriptedApi({ base });
 
 function signIn(token: string): void {
   setSession(token, toUser({ id: 'u1', account: 'alice' }));
-}
-
-function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
 }
 
 const session: TrainingSession = {

@@ -8,6 +8,7 @@ import {
   pendingNativeRequests,
   type NativeAnswer,
 } from './nativeRequests';
+import { track } from '../../test/promiseOutcome';
 
 /** A request whose sender is the fake host's check call. */
 function check(host: FakeNativeHost, limitMs = 30_000) {
@@ -15,16 +16,6 @@ function check(host: FakeNativeHost, limitMs = 30_000) {
     host.checkUpdate('https://srv.example/api/updates/manifest.json', id);
     return true;
   });
-}
-
-/** Tracks a promise's outcome without letting a rejection go unhandled. */
-function track<T>(promise: Promise<T>) {
-  const seen: { value?: T; error?: Error; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(seen, { value, settled: true }),
-    (error: Error) => Object.assign(seen, { error, settled: true }),
-  );
-  return seen;
 }
 
 beforeEach(() => {

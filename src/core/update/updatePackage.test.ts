@@ -10,19 +10,10 @@ import {
   startUpdateInstall,
 } from './updatePackage';
 import { updateTexts } from './updateTexts';
+import { track } from '../../test/promiseOutcome';
 
 const url = 'https://cdn.example/tavrel-1.5.9.apk';
 const digest = '0123456789abcdef'.repeat(4);
-
-/** Tracks a promise's outcome without letting a rejection go unhandled. */
-function track<T>(promise: Promise<T>) {
-  const seen: { value?: T; error?: Error; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(seen, { value, settled: true }),
-    (error: Error) => Object.assign(seen, { error, settled: true }),
-  );
-  return seen;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

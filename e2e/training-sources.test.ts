@@ -23,6 +23,8 @@ import {
 } from './trainingHelpers';
 import {
   FAILED_REQUEST_ERRORS,
+  importVideo,
+  openMore,
   pressFinish,
   recordToasts,
   startButton,
@@ -52,26 +54,6 @@ after(() => fs.rmSync(hugeFile, { force: true }));
 const app = appSuite();
 const context = { viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' as const };
 const practiceSaved = '训练已保存，可以进行360°骨架回放';
-
-/** Opens the "更多" panel unless it is open. */
-async function openMore(page: Page): Promise<void> {
-  const toggle = page.locator('.live-camera-row__more');
-  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  await page.locator('.live-more').waitFor({ state: 'visible' });
-}
-
-/** "更多" → "导入视频分析", then picks the given file in the file chooser. */
-async function importVideo(
-  page: Page,
-  file: string | { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await openMore(page);
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('.live-more').getByRole('button', { name: '导入视频分析' }).click(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 test('a video file is analysed as it plays and saved with the file as its video', () =>
   app.withApp(

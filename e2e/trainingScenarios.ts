@@ -119,3 +119,23 @@ export async function pressFinish(page: Page): Promise<void> {
   );
   await finishButton(page).click();
 }
+
+/** Opens the "更多" panel unless it is open. */
+export async function openMore(page: Page): Promise<void> {
+  const toggle = page.locator('.live-camera-row__more');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await page.locator('.live-more').waitFor({ state: 'visible' });
+}
+
+/** "更多" → "导入视频分析", then picks the given file in the file chooser. */
+export async function importVideo(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await openMore(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('.live-more').getByRole('button', { name: '导入视频分析' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}

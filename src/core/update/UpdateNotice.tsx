@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { useModalDialog } from '../../shell/pieces/useModalDialog';
+import { useModalDialog } from '../ui/useModalDialog';
 import { UpdatePanel } from './UpdatePanel';
 import { updateTexts } from './updateTexts';
 import { useUpdateState } from './useUpdateState';

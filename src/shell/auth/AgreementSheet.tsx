@@ -1,7 +1,7 @@
 import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
-import { useModalDialog } from '../pieces/useModalDialog';
+import { useModalDialog } from '../../core/ui/useModalDialog';
 import {
   agreementClosingNote,
   agreementDocuments,

@@ -1,6 +1,6 @@
 import { HeartPulse, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useModalDialog } from '../../shell/pieces/useModalDialog';
+import { useModalDialog } from '../../core/ui/useModalDialog';
 import type { HeartRateSample } from '../trainingRecords';
 import { savedHeartDeviceName, saveHeartDeviceName } from './heartDeviceName';
 import { bleHeartRateClient, type HeartRateClient } from './heartRateClient';

@@ -1,7 +1,7 @@
 import { Cast } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useModalDialog } from '../../shell/pieces/useModalDialog';
+import { useModalDialog } from '../../core/ui/useModalDialog';
 import { isIosDevice } from './iosDevice';
 import './ScreenMirrorHelp.css';
 

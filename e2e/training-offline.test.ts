@@ -54,42 +54,28 @@ test('offline practice: kept on the device, then reported once when the backend 
       const [session] = await waitForSessions(s.page, 1);
       assert.ok(session);
       assert.ok((await readSettingsKeys(s.page)).includes(`training-report:${session.id}`), 'report waits');
-      const failed = reportPosts(s);
-      assert.ok(failed.length >= 1, 'the outbox tried once already');
-      assert.ok(failed.every((post) => post.status === 0));
-
       s.backend.control.clearFaults();
+      const failed = reportPosts(s);
+      assert.ok(failed.length >= 1, 'the outbox tried already');
+      assert.ok(failed.every((post) => post.status === 0 && post.headers['idempotency-key'] === session.id));
+
       await raise(s.page, 'online');
-      const posts = await waitForReports(s, failed.length + 1);
+      await waitForReports(s, failed.length + 1);
       // Give a second send the chance to show up before counting.
       await s.page.waitForTimeout(2000);
       const sent = reportPosts(s).slice(failed.length);
       assert.equal(sent.length, 1, 'exactly one report after the backend came back');
       const [report] = sent;
-      assert.ok(report && posts.length > failed.length);
+      assert.ok(report);
       assert.equal(report.status, 200);
       assert.equal(report.headers['idempotency-key'], session.id);
-      assert.ok(failed.every((post) => post.headers['idempotency-key'] === session.id));
       assert.equal(report.headers.authorization, `Bearer ${login.token}`);
       assert.equal((report.body as { sessionId?: string }).sessionId, session.id);
-      await s.page.waitForFunction(
-        async (key) => {
-          const keys = await new Promise<string[]>((resolve, reject) => {
-            const open = indexedDB.open('tavrel-coach');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const request = open.result.transaction('settings').objectStore('settings').getAllKeys();
-              request.onsuccess = () => {
-                resolve(request.result.map(String));
-                open.result.close();
-              };
-            };
-          });
-          return !keys.includes(key);
-        },
-        `training-report:${session.id}`,
-        { timeout: 5000, polling: 200 },
-      );
+      const end = Date.now() + 5000;
+      while ((await readSettingsKeys(s.page)).includes(`training-report:${session.id}`)) {
+        assert.ok(Date.now() < end, 'the sent report leaves the outbox');
+        await s.page.waitForTimeout(200);
+      }
     },
     { name: 'offline-practice', context, allowConsoleErrors: [...FAILED_REQUEST_ERRORS] },
   ));

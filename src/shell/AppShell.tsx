@@ -126,8 +126,11 @@ function MainShell(props: MainShellProps) {
       }),
   );
 
-  // A signed-in page opened on an assessment hand-over starts in it (see addressAssessment).
-  const [opening] = useState(() => (signedIn() ? addressAssessment(location.search) : null));
+  // Test builds only: a signed-in page opened on an assessment hand-over starts in it (see
+  // addressAssessment). Release builds compile this away.
+  const [opening] = useState(() =>
+    import.meta.env.VITE_TEST_SEAMS === '1' && signedIn() ? addressAssessment(location.search) : null,
+  );
   const [view, viewRef, setView] = useSyncedState<View>(() =>
     opening ? 'assessment' : initialView(location.hash),
   );

@@ -3,8 +3,8 @@ import type { TrainingIntent } from './screenContext';
 /**
  * A page opened with "?rirev-assessment=" and a JSON hand-over ({sportId, actionId,
  * assessmentTarget, promotionId, expiresAt}) starts in the promotion's machine assessment, as the
- * growth levels screen would leave it. The browser tests use it to reach the assessment; nothing in
- * the app links to it, and the backend still checks that the promotion is the user's own.
+ * growth levels screen would leave it. Only builds made for the browser tests (VITE_TEST_SEAMS=1)
+ * read it; nothing links to it, and the backend still checks that the promotion is the user's own.
  */
 export const assessmentParam = 'rirev-assessment';
 

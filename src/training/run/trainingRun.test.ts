@@ -165,6 +165,11 @@ describe('startTraining', () => {
   it.each([
     ['a refused permission', new DOMException('denied', 'NotAllowedError'), runTexts.cameraDenied],
     ['any other camera error', new Error('相机坏了'), '相机坏了'],
+    [
+      'a camera held by another app',
+      new DOMException('Could not start video source', 'NotReadableError'),
+      runTexts.cameraBusy,
+    ],
   ])('shows %s as the status', async (_name, error, status) => {
     const { run } = setup((k) => {
       k.camera.open = async () => {
@@ -173,6 +178,16 @@ describe('startTraining', () => {
     });
     await run.startTraining();
     expect(run.snapshot()).toMatchObject({ running: false, busy: false, status });
+  });
+
+  it.each([
+    ['a camera', (run: TrainingRun) => run.startTraining(), [] as string[]],
+    ['a stream', (run: TrainingRun) => run.startExternalStream(stream), [runTexts.modelLoadFailed]],
+  ])('says so when the pose model of %s start does not load', async (_name, start, toasts) => {
+    const { kit, run } = setup((k) => (k.detector.initError = new TypeError('Failed to fetch')));
+    await start(run);
+    expect(run.snapshot()).toMatchObject({ running: false, busy: false, status: runTexts.modelLoadFailed });
+    expect(kit.screen.toasts).toEqual(toasts);
   });
 
   it('needs a camera interface', async () => {

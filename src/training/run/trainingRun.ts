@@ -57,6 +57,7 @@ import {
 } from './runState';
 import { runTexts } from './runTexts';
 import { sceneRate } from './sceneRate';
+import { modelFailureText, startFailureText } from './startFailure';
 import {
   fileAcceptable,
   fileDurationAcceptable,
@@ -121,9 +122,6 @@ export interface TrainingRunSnapshot {
 
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-
-const errorName = (error: unknown): string =>
-  error !== null && typeof error === 'object' && 'name' in error ? String(error.name) : '';
 
 const frontLabel = /前置|front|user/i;
 
@@ -287,8 +285,7 @@ export class TrainingRun {
         this.adoptCamera(opened, state);
         video.srcObject = opened.stream;
       }
-      this.detector ??= this.deps.createDetector();
-      await this.detector.initialize();
+      await this.loadDetector();
       if (gone() || (abort !== null && abort.signal.aborted)) return this.abandonStart(state);
       if (this.cameraStart === abort) this.cameraStart = null;
 
@@ -314,9 +311,7 @@ export class TrainingRun {
       // The closing view already stopped everything; a start that was called off ends quietly.
       if (gone()) return;
       if (messageOf(error) === loadCancelled) return this.abandonStart(state);
-      // Only a camera start is refused for want of permission; a file's refusal keeps its own words.
-      const denied = source === 'camera' && errorName(error) === 'NotAllowedError';
-      this.failStart(state, denied ? runTexts.cameraDenied : messageOf(error));
+      this.failStart(state, startFailureText(error, source));
     }
   }
 
@@ -338,8 +333,7 @@ export class TrainingRun {
       const video = this.requireVideo();
       await this.loadSource(video, () => (video.src = source.url), runTexts.streamUnreachable);
       if (!streamDurationAcceptable(video.duration)) throw new Error(runTexts.streamTooLong);
-      this.detector ??= this.deps.createDetector();
-      await this.detector.initialize();
+      await this.loadDetector();
       if (gone()) return this.abandonStart(state);
 
       video.muted = true;
@@ -358,7 +352,7 @@ export class TrainingRun {
       // The closing view already stopped everything; a start that was called off ends quietly.
       if (gone()) return;
       if (messageOf(error) === loadCancelled) return this.abandonStart(state);
-      const message = messageOf(error);
+      const message = startFailureText(error, 'stream');
       this.failStart(state, message);
       screen.notify(message);
     }
@@ -554,6 +548,16 @@ export class TrainingRun {
     screen.closeMorePanel?.();
     this.publish();
     return this.state;
+  }
+
+  /** The detector of this view, made at the first start; a failed load says so in the user's words. */
+  private async loadDetector(): Promise<void> {
+    this.detector ??= this.deps.createDetector();
+    try {
+      await this.detector.initialize();
+    } catch (error) {
+      throw new Error(modelFailureText(error));
+    }
   }
 
   /** Plays a file or stream address until its metadata is known, at most 15 s. */

@@ -10,6 +10,7 @@ import type { Sport } from '../core/sportModel';
 import type { LocalSport } from '../core/store/appState';
 import { PageTitle } from '../shell/pieces/PageTitle';
 import { pickMySports } from '../shell/pieces/pickMySports';
+import { errorText } from '../shell/shellTexts';
 import { SportIcon } from '../shell/pieces/SportIcon';
 import type { ScreenContext, TrainingIntent, TrainingRoomProps } from '../shell/screenContext';
 import { LiveTraining, type LiveTrainingProps } from './live/LiveTraining';
@@ -85,9 +86,6 @@ function trainsOffline(error: unknown, sport: LocalSport | undefined): boolean {
     return false;
   return (sport?.actions ?? []).some((a) => Array.isArray(a.rules) && a.rules.length > 0);
 }
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
 const timedOut = Symbol('timed out');
 
@@ -183,7 +181,7 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
             sports: state.sports.map((s) => (s.id === sport.id ? sport : s)),
           }));
         } catch (error) {
-          if (alive) setLoad({ key, loadedId: '', error: messageOf(error) });
+          if (alive) setLoad({ key, loadedId: '', error: errorText(error) });
           return;
         }
         if (alive) setLoad({ key, loadedId: sport.id, error: '' });
@@ -194,7 +192,7 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
           latest.current.ctx.notify(roomTexts.offlineCopy);
           setLoad({ key, loadedId: currentId, error: '' });
         } else {
-          setLoad({ key, loadedId: '', error: messageOf(error) });
+          setLoad({ key, loadedId: '', error: errorText(error) });
         }
       },
     );

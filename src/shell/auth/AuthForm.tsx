@@ -30,7 +30,7 @@ import {
   type AuthMode,
   type LoginMethod,
 } from './authValidation';
-import { errorMessage } from './errorMessage';
+import { errorText } from '../shellTexts';
 import { useCountdown } from './useCountdown';
 import './AuthForm.css';
 
@@ -123,7 +123,7 @@ export function AuthForm({ onLogin, api = rirevApi }: AuthFormProps) {
       countdown.start(codeCooldownSeconds);
       setMessage({ text: authTexts.codeSent, kind: 'info' });
     } catch (error) {
-      showError(errorMessage(error));
+      showError(errorText(error));
     } finally {
       requesting.current = false;
       setSending(false);
@@ -179,7 +179,7 @@ export function AuthForm({ onLogin, api = rirevApi }: AuthFormProps) {
       }
       onLogin(held.user, held.token, authTexts.registered);
     } catch (error) {
-      const text = errorMessage(error);
+      const text = errorText(error);
       showError(held ? `${authTexts.identityFailed}${text}` : text);
     } finally {
       submitting.current = false;

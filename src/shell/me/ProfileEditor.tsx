@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from 'react';
 import { rirevApi, type RirevApi } from '../../core/api/rirevApi';
 import type { User } from '../../core/records';
 import { authToken, setSession } from '../../core/session';
-import { errorMessage } from '../auth/errorMessage';
+import { errorText } from '../shellTexts';
 import { meTexts } from './meTexts';
 import './ProfileEditor.css';
 
@@ -66,7 +66,7 @@ export function ProfileEditor({ user, onUser, notify, api = rirevApi }: ProfileE
       onUser(answer.user);
       notify(answer.msg);
     } catch (error) {
-      notify(errorMessage(error));
+      notify(errorText(error));
     } finally {
       setSaving(false);
     }

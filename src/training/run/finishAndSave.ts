@@ -2,6 +2,7 @@ import { sessionSimilarity } from '../../core/poseSimilarity';
 import type { PromotionStepResult } from '../../core/records';
 import { scoreSession, type SessionVerdict } from '../../core/sessionScoring';
 import { guestMemberId } from '../../core/store/outboxEntries';
+import { errorText } from '../../shell/shellTexts';
 import {
   buildTrainingReport,
   buildTrainingSession,
@@ -24,9 +25,6 @@ export interface FinishHost {
   speak(text: string, force: boolean): boolean;
   publish(): void;
 }
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
 /**
  * Seconds of training time: a camera run's counted seconds; for a file or stream the playback
@@ -193,7 +191,7 @@ export async function finishAndSave(host: FinishHost): Promise<boolean> {
     return true;
   } catch (error) {
     host.stopCapture();
-    const message = messageOf(error);
+    const message = errorText(error);
     state.status = message;
     screen.notify(message);
     return false;

@@ -2,6 +2,7 @@ import type { ComparablePose } from '../../core/poseSimilarity';
 import { pauseRepCounter, stepRepCounter } from '../../core/repCounter';
 import { evaluateRules, isSpatialKind, ruleBound, type RuleReading } from '../../core/ruleEngine';
 import { shortestAssessmentSeconds } from '../../core/sessionScoring';
+import { errorText } from '../../shell/shellTexts';
 import type { CountdownAnnouncer } from '../countdown';
 import { correctionPhrase, failingHighlights, type Highlights } from '../correctionPhrases';
 import type { FramingReport } from '../framing';
@@ -49,9 +50,6 @@ export interface StepHost {
   finishAndSave(): Promise<boolean>;
 }
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-
 /**
  * One step of the frame loop: detect, move a camera run through its phases, score, record a
  * frame, speak, draw, and schedule the next step. Does nothing once the run stopped; an error
@@ -63,7 +61,7 @@ export async function processFrame(host: StepHost): Promise<void> {
     await step(host);
   } catch (error) {
     const state = host.state;
-    state.status = runTexts.stepFailed(messageOf(error));
+    state.status = runTexts.stepFailed(errorText(error));
     host.screen.notify(runTexts.stepFailedToast);
     host.publish();
     await host.finishAndSave();

@@ -37,6 +37,7 @@ import { templateMatcher } from '../../core/poseSimilarity';
 import { ApiError } from '../../core/api/apiError';
 import { videoImportAllowed } from '../../core/levels';
 import type { RuleReading } from '../../core/ruleEngine';
+import { errorText } from '../../shell/shellTexts';
 import { defaultCameraChoices, type CameraChoice, type CameraStream } from '../camera';
 import { cameraErrorEvent } from '../cameraError';
 import { CountdownAnnouncer } from '../countdown';
@@ -119,9 +120,6 @@ export interface TrainingRunSnapshot {
   /** How a stream is turned upright (the screen's selectors). */
   readonly orientation: StreamOrientation;
 }
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
 const frontLabel = /前置|front|user/i;
 
@@ -310,7 +308,7 @@ export class TrainingRun {
       if (this.cameraStart === abort) this.cameraStart = null;
       // The closing view already stopped everything; a start that was called off ends quietly.
       if (gone()) return;
-      if (messageOf(error) === loadCancelled) return this.abandonStart(state);
+      if (errorText(error) === loadCancelled) return this.abandonStart(state);
       this.failStart(state, startFailureText(error, source));
     }
   }
@@ -351,7 +349,7 @@ export class TrainingRun {
     } catch (error) {
       // The closing view already stopped everything; a start that was called off ends quietly.
       if (gone()) return;
-      if (messageOf(error) === loadCancelled) return this.abandonStart(state);
+      if (errorText(error) === loadCancelled) return this.abandonStart(state);
       const message = startFailureText(error, 'stream');
       this.failStart(state, message);
       screen.notify(message);
@@ -623,7 +621,7 @@ export class TrainingRun {
       this.publish();
     } catch (error) {
       if (atMount && !this.closed) {
-        this.cameraNote = messageOf(error);
+        this.cameraNote = errorText(error);
         this.publish();
       }
     }

@@ -5,13 +5,6 @@ import { authToken, setSession } from '../core/session';
 import type { AppState } from '../core/store/appState';
 import type { CommitChain } from './commitChain';
 
-/** The window event that tells screens to reload what they show. */
-export const refreshEvent = 'rirev-refresh';
-
-export function raiseRefresh(): void {
-  window.dispatchEvent(new Event(refreshEvent));
-}
-
 /**
  * Pulls the catalogue and commits the merge, computed inside the commit against the models committed
  * by then. Nothing is committed when the merge is empty or equal, or when `alive` says the caller is

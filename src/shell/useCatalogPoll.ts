@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { AppState } from '../core/store/appState';
-import { mergeCatalog, raiseRefresh } from './catalogJobs';
+import { mergeCatalog } from './catalogJobs';
 import type { CommitChain } from './commitChain';
+import { raiseRefresh } from './refreshEvent';
 
 export const catalogPollMs = 30_000;
 

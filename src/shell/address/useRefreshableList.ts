@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { refreshEvent } from '../refreshEvent';
 import { errorText } from '../shellTexts';
 
 export interface RefreshableList<T> {
@@ -9,9 +10,6 @@ export interface RefreshableList<T> {
   /** Loads again; only the latest load changes the list. */
   load: () => Promise<void>;
 }
-
-/** The window event after which every list loads again. */
-export const refreshEvent = 'rirev-refresh';
 
 interface ListState<T> {
   items: T[];

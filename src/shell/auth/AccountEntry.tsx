@@ -6,7 +6,8 @@ import { authToken, currentUser, setSession } from '../../core/session';
 import type { ScreenContext } from '../screenContext';
 import { MePage, type MeApi } from '../me/MePage';
 import { AuthForm, type AuthApi } from './AuthForm';
-import { completeLogin, refreshEvent } from './loginCompletion';
+import { raiseRefresh, refreshEvent } from '../refreshEvent';
+import { completeLogin } from './loginCompletion';
 import { useMessageLine } from './useMessageLine';
 import './AccountEntry.css';
 
@@ -79,7 +80,7 @@ export function AccountEntry({
         pullCatalog: fetchCatalog,
         latestSports: () => latest.current.ctx.state.sports,
         rawCommit: commit ?? current.rawCommit,
-        raiseRefresh: () => window.dispatchEvent(new Event(refreshEvent)),
+        raiseRefresh,
         toast: current.notify,
         onAuthenticated: resume,
       },

@@ -5,9 +5,6 @@ import type { AppState, LocalSport } from '../../core/store/appState';
 
 export const loginTexts = { signedIn: '已登录' } as const;
 
-/** The window event that tells mounted screens to reload what they show. */
-export const refreshEvent = 'rirev-refresh';
-
 export interface CompletedLogin {
   user: User;
   token: string;

@@ -11,6 +11,3 @@ export const companionTexts = {
   empty: '暂无可用陪练',
   footer: '更多陪练正在参加培训，即将上岗。',
 } as const;
-
-/** Window event after which the companion list is loaded again. */
-export const companionRefreshEvent = 'rirev-refresh';

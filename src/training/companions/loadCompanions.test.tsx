@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Companion, PlanetCatalog } from '../../core/planet/planetTypes';
 import { companionFixture } from './companionFixtures.fake';
-import { companionRefreshEvent, companionTexts } from './companionTexts';
+import { refreshEvent } from '../../shell/refreshEvent';
+import { companionTexts } from './companionTexts';
 import { useCompanions } from './loadCompanions';
 
 const reads = vi.hoisted(() => ({ loadPlanetCatalog: vi.fn() }));
@@ -34,7 +35,7 @@ const settle = (step: () => void) =>
     await Promise.resolve();
   });
 
-const refresh = () => act(() => void window.dispatchEvent(new Event(companionRefreshEvent)));
+const refresh = () => act(() => void window.dispatchEvent(new Event(refreshEvent)));
 
 const list = [companionFixture('a', '小雪'), companionFixture('b', '阿峰')];
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { loadPlanetCatalog } from '../../core/planet/planetReads';
 import type { Companion } from '../../core/planet/planetTypes';
-import { companionRefreshEvent, companionTexts } from './companionTexts';
+import { refreshEvent } from '../../shell/refreshEvent';
+import { companionTexts } from './companionTexts';
 
 export interface CompanionList {
   companions: Companion[];
@@ -48,10 +49,10 @@ export function useCompanions(): CompanionList {
       );
     };
     load();
-    window.addEventListener(companionRefreshEvent, load);
+    window.addEventListener(refreshEvent, load);
     return () => {
       alive = false;
-      window.removeEventListener(companionRefreshEvent, load);
+      window.removeEventListener(refreshEvent, load);
     };
   }, []);
 

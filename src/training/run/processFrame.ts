@@ -238,7 +238,7 @@ function scoreStep(
 
   const similarity = host.matcher ? host.matcher(result.landmarks, t) : null;
   if (similarity !== null) {
-    state.similarity.values.push(similarity);
+    state.similarity.count += 1;
     state.similarity.sum += similarity;
   }
 

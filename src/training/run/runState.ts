@@ -5,9 +5,9 @@ import type { HeartRateSample, TrainingFrame, TrainingSource } from '../training
 import { initialPhaseState, type Gate, type PhaseState } from './phases';
 import { upright, type StreamOrientation } from './upright';
 
-/** Samples of the similarity to the standard template, with their running sum for the mean. */
+/** The similarity to the standard template over a run's steps: only their mean is shown. */
 export interface SimilaritySamples {
-  values: number[];
+  count: number;
   sum: number;
 }
 
@@ -86,7 +86,7 @@ export function freshRunState(start: RunStart): RunState {
     frames: [],
     readings: [],
     liveScore: null,
-    similarity: { values: [], sum: 0 },
+    similarity: { count: 0, sum: 0 },
     reps: initialRepCounter,
     heartRate: [],
     sceneProgress: 0,
@@ -108,7 +108,7 @@ export function idleRunState(status: string, now: number): RunState {
 
 /** A sport or action change while idle: nothing of the last run's numbers stays on screen. */
 export function clearShownResults(state: RunState, status: string): void {
-  state.similarity = { values: [], sum: 0 };
+  state.similarity = { count: 0, sum: 0 };
   state.reps = initialRepCounter;
   state.elapsed = 0;
   state.readings = [];

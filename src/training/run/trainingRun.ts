@@ -475,7 +475,6 @@ export class TrainingRun {
 
   private buildSnapshot(): TrainingRunSnapshot {
     const s = this.state;
-    const samples = s.similarity.values.length;
     return Object.freeze({
       running: s.running,
       busy: s.busy,
@@ -489,7 +488,7 @@ export class TrainingRun {
       liveScore: s.liveScore,
       readings: s.readings,
       reps: s.reps.reps,
-      similarityMean: samples > 0 ? s.similarity.sum / samples : null,
+      similarityMean: s.similarity.count > 0 ? s.similarity.sum / s.similarity.count : null,
       frameCount: s.frames.length,
       bodyInView: s.bodyInView,
       mirror: s.mirror,

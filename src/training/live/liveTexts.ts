@@ -1,5 +1,5 @@
 import type { RuleKind } from '../../core/sportModel';
-import type { GatePhase } from '../run/phases';
+import { phaseTiming, type GatePhase } from '../run/phases';
 import { streamRotations } from '../run/upright';
 
 /** Every label and line of the live training screen. */
@@ -97,6 +97,10 @@ export const readingUnits = {
 } as const satisfies Record<RuleKind, string>;
 
 /** Seconds a countdown starts from: the ring shows the share that is left. */
-export const gateSpans = { arming: 5, resuming: 5, ending: 30 } as const satisfies Record<GatePhase, number>;
+export const gateSpans = {
+  arming: phaseTiming.armingMs / 1000,
+  resuming: phaseTiming.resumingMs / 1000,
+  ending: phaseTiming.endingMs / 1000,
+} as const satisfies Record<GatePhase, number>;
 
 export const rotationChoices = streamRotations;

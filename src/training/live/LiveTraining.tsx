@@ -100,10 +100,9 @@ export function LiveTraining({
 
   const rootRef = useRef<HTMLDivElement>(null);
   const values: LiveValues = { ctx, onBusy, sport, action, assessment, closeMore: () => setMoreOpen(false) };
-  const [{ bridge, run, deps }] = useState(() => {
+  const [{ bridge, run }] = useState(() => {
     const screen = new ScreenBridge(values);
-    const made = runDeps(screen);
-    return { bridge: screen, run: new TrainingRun(made), deps: made };
+    return { bridge: screen, run: new TrainingRun(runDeps(screen)) };
   });
   useLayoutEffect(() => {
     bridge.update(values);
@@ -253,11 +252,7 @@ export function LiveTraining({
           elapsed={snap.elapsed}
           running={snap.trainingStep}
           onSample={(sample) => run.addHeartRateSample(sample)}
-          onAlarm={(text) => {
-            if (!run.snapshot().voice) return;
-            const rate = ctx.state.settings.voiceRate;
-            deps.speech.speak(text, Number.isFinite(rate) ? rate : 1, true);
-          }}
+          onAlarm={(text) => run.speakAlert(text)}
         />
         {readingsOpen ? <ReadingsPanel action={action} readings={snap.readings} /> : null}
         <p className="live__status" role="status">

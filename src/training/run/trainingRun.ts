@@ -19,7 +19,7 @@
  *   stopCapture()               stops capture and speech without saving
  *   applyStopRule()             what hiding the page, "rirev-background" and a camera error do
  * View controls:
- *   setVoice(on), chooseCamera(id), setStreamOrientation({ rotation, flip }),
+ *   setVoice(on), speakAlert(text), chooseCamera(id), setStreamOrientation({ rotation, flip }),
  *   setSceneProgress(seconds), addHeartRateSample({ t, bpm }), selectionChanged(),
  *   sceneRate(scene) for the backdrop
  *
@@ -435,6 +435,11 @@ export class TrainingRun {
   /** Seconds of scene playback, reported by the backdrop. */
   setSceneProgress(seconds: number): void {
     if (Number.isFinite(seconds) && seconds >= 0) this.state.sceneProgress = seconds;
+  }
+
+  /** An alert of the view (the heart-rate alarm): spoken at once while the voice switch is on. */
+  speakAlert(text: string): void {
+    if (this.voiceOn) this.speak(text, true);
   }
 
   /** A heart-rate reading during a training step; kept at least 2 s apart, at most 3600. */

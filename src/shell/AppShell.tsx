@@ -325,7 +325,7 @@ function MainShell(props: MainShellProps) {
     setRefreshing,
   ]);
 
-  useLoginRefresh(chain, true, userRefreshed);
+  useLoginRefresh(chain, userRefreshed);
   useCatalogPoll(chain, !busy);
 
   // The guest guard: one capture-phase listener on the content area.

@@ -5,12 +5,12 @@ import type { CommitChain } from './commitChain';
 import { shellTexts } from './shellTexts';
 
 /**
- * Once the state is loaded: refresh the stored user (a failure keeps the login), then merge the
- * server catalogue into the models. Abandoned when the shell goes away.
+ * Once per loaded state (the shell mounts its main layout only then): refresh the stored user (a
+ * failure keeps the login), then merge the server catalogue into the models. Abandoned when the
+ * shell goes away.
  */
-export function useLoginRefresh(chain: CommitChain<AppState>, loaded: boolean, onUser: () => void): void {
+export function useLoginRefresh(chain: CommitChain<AppState>, onUser: () => void): void {
   useEffect(() => {
-    if (!loaded) return;
     let alive = true;
     void (async () => {
       try {
@@ -28,5 +28,5 @@ export function useLoginRefresh(chain: CommitChain<AppState>, loaded: boolean, o
     return () => {
       alive = false;
     };
-  }, [chain, loaded, onUser]);
+  }, [chain, onUser]);
 }

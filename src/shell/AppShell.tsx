@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { manifestUrl } from '../core/api/client';
 import { authToken, currentUser } from '../core/session';
 import { signOutSession } from '../core/signOutSession';
-import { loadAppState, saveAppState, type AppState } from '../core/store/appState';
-import { listSessions } from '../core/store/sessionStore';
+import { saveAppState, type AppState } from '../core/store/appState';
 import { autoCheckUpdate } from '../core/update/checkForUpdate';
 import { UpdateNotice } from '../core/update/UpdateNotice';
 import type { TrainingSession } from '../training/trainingRecords';
@@ -23,7 +22,7 @@ import { ShellFrame } from './ShellFrame';
 import { shellScreens, type ShellScreens } from './shellScreens';
 import { errorText, shellTexts } from './shellTexts';
 import { topbarHeading } from './topbarHeading';
-import { loadErrorText, useAppData, type AppDataSources } from './useAppData';
+import { loadErrorText, storeSources, useAppData, type AppDataSources } from './useAppData';
 import { useCatalogPoll } from './useCatalogPoll';
 import { useLoadingMask, type CountSource } from './useLoadingMask';
 import { useLoginRefresh } from './useLoginRefresh';
@@ -42,8 +41,6 @@ export interface AppShellProps {
   checkUpdate?: (manifestAddress: string) => unknown;
   requestCount?: CountSource;
 }
-
-const storeData: AppDataSources = { loadState: loadAppState, loadSessions: listSessions };
 
 /** A login token and a stored user are both present. */
 function signedIn(): boolean {
@@ -70,7 +67,8 @@ const firstSportId = (state: AppState): string => state.sports[0]?.id ?? '';
 
 /** The application's root: boot screen, fatal screen, then the shell for the rest of the page's life. */
 export function AppShell(props: AppShellProps) {
-  const data = useAppData(props.data ?? storeData);
+  const sources = props.data ?? storeSources;
+  const data = useAppData(sources);
   const { text: toast, notify, dismiss } = useToast();
   useWindowToasts(notify);
   useOutboxJob(props.flushOutbox);
@@ -89,7 +87,7 @@ export function AppShell(props: AppShellProps) {
     <MainShell
       initialState={data.state}
       initialSessions={data.sessions}
-      loadSessions={(props.data ?? storeData).loadSessions}
+      loadSessions={sources.loadSessions}
       saveState={props.saveState ?? saveAppState}
       screens={props.screens}
       notify={notify}

@@ -13,7 +13,8 @@ export interface AppDataSources {
   loadSessions: () => Promise<TrainingSession[]>;
 }
 
-const storeSources: AppDataSources = { loadState: loadAppState, loadSessions: listSessions };
+/** The device's own store. */
+export const storeSources: AppDataSources = { loadState: loadAppState, loadSessions: listSessions };
 
 /** The state and the trainings, loaded together once; a failure is final (nothing is retried). */
 export function useAppData(sources: AppDataSources = storeSources): AppData {

@@ -38,3 +38,14 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : String(error);
 }
+
+const chinese = /[\u4e00-\u9fa5]/;
+
+/**
+ * The message of a thrown value when it is written for the user (our own texts, the backend's), else
+ * null: the platform's English (a storage or decoder failure) is for the caller to put in our words.
+ */
+export function userMessage(error: unknown): string | null {
+  const message = errorText(error).trim();
+  return chinese.test(message) ? message : null;
+}

@@ -144,6 +144,18 @@ describe('finishAndSave', () => {
       expect(run.snapshot().status).toBe('本机存储事务已中止');
       expect(kit.screen.toasts).toEqual(['本机存储事务已中止']);
     });
+
+    it("says in the user's words that nothing was kept when the store fails in the platform's", async () => {
+      const { kit, run } = setup((k) => {
+        k.store.fail = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      await fileRun(kit, run);
+      expect(await run.finishAndSave()).toBe(false);
+      expect(kit.store.attempts.map((a) => a.video !== null)).toEqual([true, false]);
+      expect(kit.store.saved).toEqual([]);
+      expect(run.snapshot().status).toBe(runTexts.saveFailed);
+      expect(kit.screen.toasts).toEqual([runTexts.saveFailed]);
+    });
   });
 
   it('saves the camera recording, waiting at most 3 s for a recorder that never stops', async () => {

@@ -2,7 +2,7 @@ import { sessionSimilarity } from '../../core/poseSimilarity';
 import type { PromotionStepResult } from '../../core/records';
 import { scoreSession, type SessionVerdict } from '../../core/sessionScoring';
 import { guestMemberId } from '../../core/store/outboxEntries';
-import { errorText } from '../../shell/shellTexts';
+import { errorText, userMessage } from '../../shell/shellTexts';
 import {
   buildTrainingReport,
   buildTrainingSession,
@@ -162,7 +162,14 @@ export async function finishAndSave(host: FinishHost): Promise<boolean> {
       reps: state.reps.reps,
     });
 
-    if (await saveTraining(deps.store, session, video, report)) screen.notify(runTexts.videoDropped);
+    let videoDropped: boolean;
+    try {
+      videoDropped = await saveTraining(deps.store, session, video, report);
+    } catch (error) {
+      // The platform names a full or broken store in English; the user must still read that nothing was kept.
+      throw new Error(userMessage(error) ?? runTexts.saveFailed);
+    }
+    if (videoDropped) screen.notify(runTexts.videoDropped);
 
     if (deps.login.authToken()) {
       deps.store.flushOutbox().catch(() => screen.notify(runTexts.syncLater));

@@ -62,6 +62,7 @@ export const runTexts = {
   // Finishing
   notStartedCamera: '训练尚未开始：尚未识别到完整动作，请让全身入镜后重试。',
   notStartedMedia: '未获得足够的人体关键点，未生成考核记录。请让全身进入画面后重试。',
+  saveFailed: '训练记录未能保存到本机，请检查存储空间后重试',
   syncLater: '训练已保存在本机，联网后自动同步',
   videoDropped: '存储空间不足，视频未能保存，已保留训练记录',
   promotionPassed: '机器考评通过，晋级完成',

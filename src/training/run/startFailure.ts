@@ -1,4 +1,4 @@
-import { errorText } from '../../shell/shellTexts';
+import { userMessage } from '../../shell/shellTexts';
 import type { TrainingSource } from '../trainingRecords';
 import { runTexts } from './runTexts';
 
@@ -18,16 +18,8 @@ export const startFailures = {
   stream: runTexts.streamUnreachable,
 } as const satisfies Record<TrainingSource, string>;
 
-const chinese = /[\u4e00-\u9fa5]/;
-
 const errorName = (error: unknown): string =>
   error !== null && typeof error === 'object' && 'name' in error ? String(error.name) : '';
-
-/** The error's own message when it is written for the user (our texts, the backend's), else none. */
-function userMessage(error: unknown): string | null {
-  const message = errorText(error).trim();
-  return chinese.test(message) ? message : null;
-}
 
 /**
  * The status of a start that failed: a refused camera in our words, a message already written for

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { asNumber, asText, asTimestamp, isRecord, messageOr } from './fieldValues';
+import {
+  asNumber,
+  asText,
+  asTimestamp,
+  fields,
+  isRecord,
+  messageOr,
+  oneOf,
+  textOr,
+  textOrNull,
+} from './fieldValues';
 
 describe('asText', () => {
   it.each([
@@ -84,5 +94,41 @@ describe('isRecord', () => {
     [1, false],
   ])('%j gives %s', (value, expected) => {
     expect(isRecord(value)).toBe(expected);
+  });
+});
+
+describe('fields', () => {
+  it.each([
+    [{ a: 1 }, { a: 1 }],
+    [[1, 2], {}],
+    [null, {}],
+    ['text', {}],
+  ])('%j reads as %j', (raw, expected) => {
+    expect(fields(raw)).toEqual(expected);
+  });
+});
+
+describe('textOrNull and textOr', () => {
+  it.each([
+    [undefined, null, '默认'],
+    [null, null, '默认'],
+    ['', '', '默认'],
+    ['名', '名', '名'],
+    [7, '7', '7'],
+  ])('%j gives %j, or %j with a fallback', (value, orNull, orFallback) => {
+    expect(textOrNull(value)).toBe(orNull);
+    expect(textOr(value, '默认')).toBe(orFallback);
+  });
+});
+
+describe('oneOf', () => {
+  const statuses = ['pending', 'approved'] as const;
+  it.each([
+    ['approved', 'approved'],
+    ['Approved', 'pending'],
+    [undefined, 'pending'],
+    [1, 'pending'],
+  ])('%j gives %j', (value, expected) => {
+    expect(oneOf(value, statuses, 'pending')).toBe(expected);
   });
 });

@@ -49,3 +49,28 @@ export function messageOr(answer: unknown, fallback: string): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The fields of an answer object; anything else reads as one without fields. */
+export function fields(raw: unknown): Record<string, unknown> {
+  return isRecord(raw) ? raw : {};
+}
+
+export const isMissing = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+/** Null when missing or null, else text. */
+export function textOrNull(value: unknown): string | null {
+  return isMissing(value) ? null : asText(value);
+}
+
+/** The text, or the fallback when it is empty. */
+export function textOr(value: unknown, fallback: string): string {
+  const text = asText(value);
+  return text === '' ? fallback : text;
+}
+
+/** The value when it is one of the allowed texts, else the fallback. */
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : fallback;
+}

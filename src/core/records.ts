@@ -1,4 +1,14 @@
-import { asNumber, asText, asTimestamp, isRecord } from './fieldValues';
+import {
+  asNumber,
+  asText,
+  asTimestamp,
+  fields,
+  isMissing,
+  isRecord,
+  oneOf,
+  textOr,
+  textOrNull,
+} from './fieldValues';
 import { normalizeBands, normalizeLevels } from './levels';
 import { isRuleKind } from './ruleVocabulary';
 import { toMarketSport } from './sportReaders';
@@ -11,21 +21,8 @@ type Raw = Record<string, unknown>;
 const defaultThemeColor = '#21685c';
 const defaultIcon = 'ski';
 
-function fields(raw: unknown): Raw {
-  return isRecord(raw) ? raw : {};
-}
-
 function list(raw: unknown): unknown[] {
   return Array.isArray(raw) ? raw : [];
-}
-
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/** Null when missing or null, else text. */
-function textOrNull(value: unknown): string | null {
-  return isMissing(value) ? null : asText(value);
 }
 
 /** Null when missing, null or empty, else text. */
@@ -40,17 +37,6 @@ function numberOrNull(value: unknown): number | null {
 
 function timeOrNull(value: unknown): number | null {
   return isMissing(value) || value === '' ? null : asTimestamp(value);
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = asText(value);
-  return text === '' ? fallback : text;
-}
-
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
-  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
-    ? (value as T)
-    : fallback;
 }
 
 function approvalModeOf(value: unknown): ApprovalMode | null {

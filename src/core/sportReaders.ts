@@ -1,4 +1,4 @@
-import { asNumber, asText, asTimestamp, isRecord } from './fieldValues';
+import { asNumber, asText, asTimestamp, isMissing, isRecord, oneOf, textOrNull } from './fieldValues';
 import { normalizeBands } from './levels';
 import type { PoseFrame } from './poseFrame';
 import { isRuleKind } from './ruleVocabulary';
@@ -22,8 +22,6 @@ const sportStatuses: readonly SportStatus[] = ['draft', 'pending', 'published', 
 const marketMeasures: readonly MarketMeasure[] = ['angle', 'rotation', 'distance', 'move', 'time', 'rate'];
 const axes: readonly RuleAxis[] = ['x', 'y', 'z'];
 
-const isMissing = (value: unknown): value is null | undefined => value === undefined || value === null;
-
 /** Number() that never throws (symbols, hostile objects) and gives NaN instead. */
 function plainNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -37,16 +35,6 @@ function plainNumber(value: unknown): number {
 
 function numberOrNull(value: unknown): number | null {
   return isMissing(value) || value === '' ? null : asNumber(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return isMissing(value) ? null : asText(value);
-}
-
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
-  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
-    ? (value as T)
-    : fallback;
 }
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

@@ -1,4 +1,4 @@
-import { asNumber, asText, isRecord, messageOr } from '../fieldValues';
+import { asNumber, asText, fields, isRecord, messageOr, textOr } from '../fieldValues';
 import {
   toIdentityApplication,
   toIdentityOverview,
@@ -53,20 +53,11 @@ import { apiGet, apiGetPage, apiMutate, apiRequest, encodePathSegment, upload } 
 
 type Raw = Record<string, unknown>;
 
-function fields(raw: unknown): Raw {
-  return isRecord(raw) ? raw : {};
-}
-
 /** A list answer, either bare or under `key`. */
 function listAt(data: unknown, key: string): unknown[] {
   if (Array.isArray(data)) return data;
   const value = fields(data)[key];
   return Array.isArray(value) ? value : [];
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = asText(value);
-  return text === '' ? fallback : text;
 }
 
 function stepResult(

@@ -1,4 +1,4 @@
-import { isRecord } from '../fieldValues';
+import { isMissing, isRecord } from '../fieldValues';
 import { levelsFromModel, normalizeBands, normalizeLevels } from '../levels';
 import type { LevelBand, LevelConfig, ModelLevel, Sport } from '../sportModel';
 import { toSport } from '../sportReaders';
@@ -6,8 +6,6 @@ import type { CatalogEntry, CatalogPull } from './catalogFetch';
 import { defaultThemeColor } from './catalogMessages';
 import { localCopiesById } from './localCopy';
 import { sameJson } from './sameJson';
-
-const isMissing = (value: unknown): boolean => value === undefined || value === null;
 
 function colourOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

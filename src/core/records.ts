@@ -12,13 +12,19 @@ import {
 import { normalizeBands, normalizeLevels } from './levels';
 import { isRuleKind } from './ruleVocabulary';
 import { toMarketSport } from './sportReaders';
-import type { LevelBand, LevelConfig, MarketSport, RuleAxis, RuleKind } from './sportModel';
+import {
+  defaultThemeColor,
+  type LevelBand,
+  type LevelConfig,
+  type MarketSport,
+  type RuleAxis,
+  type RuleKind,
+} from './sportModel';
 
 /** Backend records of the account, levels, promotions, identities, market pages and training, read field by field. */
 
 type Raw = Record<string, unknown>;
 
-const defaultThemeColor = '#21685c';
 const defaultIcon = 'ski';
 
 function list(raw: unknown): unknown[] {

@@ -87,6 +87,9 @@ export interface MarketAction {
 export type SportStatus = 'draft' | 'pending' | 'published' | 'offline' | 'rejected';
 export type SportSource = 'market' | 'platform';
 
+/** Colour of a model or its levels when nothing else gives one. */
+export const defaultThemeColor = '#21685c';
+
 /** One level as a model's author stores it. Numeric fields may be null (not set). */
 export interface ModelLevel {
   level: number;

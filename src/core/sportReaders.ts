@@ -2,22 +2,22 @@ import { asNumber, asText, asTimestamp, isMissing, isRecord, oneOf, textOrNull }
 import { normalizeBands } from './levels';
 import type { PoseFrame } from './poseFrame';
 import { isRuleKind } from './ruleVocabulary';
-import type {
-  LastTraining,
-  MarketAction,
-  MarketMeasure,
-  MarketSport,
-  ModelLevel,
-  Rule,
-  RuleAxis,
-  Sport,
-  SportAction,
-  SportSource,
-  SportStatus,
-  StandardTemplate,
+import {
+  defaultThemeColor,
+  type LastTraining,
+  type MarketAction,
+  type MarketMeasure,
+  type MarketSport,
+  type ModelLevel,
+  type Rule,
+  type RuleAxis,
+  type Sport,
+  type SportAction,
+  type SportSource,
+  type SportStatus,
+  type StandardTemplate,
 } from './sportModel';
 
-const defaultThemeColor = '#21685c';
 const sportStatuses: readonly SportStatus[] = ['draft', 'pending', 'published', 'offline', 'rejected'];
 const marketMeasures: readonly MarketMeasure[] = ['angle', 'rotation', 'distance', 'move', 'time', 'rate'];
 const axes: readonly RuleAxis[] = ['x', 'y', 'z'];

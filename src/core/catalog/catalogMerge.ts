@@ -1,9 +1,14 @@
 import { isMissing, isRecord } from '../fieldValues';
 import { levelsFromModel, normalizeBands, normalizeLevels } from '../levels';
-import type { LevelBand, LevelConfig, ModelLevel, Sport } from '../sportModel';
+import {
+  defaultThemeColor,
+  type LevelBand,
+  type LevelConfig,
+  type ModelLevel,
+  type Sport,
+} from '../sportModel';
 import { toSport } from '../sportReaders';
 import type { CatalogEntry, CatalogPull } from './catalogFetch';
-import { defaultThemeColor } from './catalogMessages';
 import { localCopiesById } from './localCopy';
 import { sameJson } from './sameJson';
 

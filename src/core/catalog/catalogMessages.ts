@@ -7,6 +7,3 @@ export const catalogMessages = {
   /** The login changed while one model was being loaded. */
   modelLoginChanged: '登录账号已变化，请重新加载模型',
 } as const;
-
-/** Colour of a model or its levels when nothing else gives one. */
-export const defaultThemeColor = '#21685c';

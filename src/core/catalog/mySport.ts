@@ -1,11 +1,11 @@
 import { encodePathSegment } from '../api/client';
 import { isRecord } from '../fieldValues';
 import { levelsFromModel, normalizeBands, normalizeLevels } from '../levels';
-import type { ModelLevel, Sport } from '../sportModel';
+import { defaultThemeColor, type ModelLevel, type Sport } from '../sportModel';
 import { toSport } from '../sportReaders';
 import { authToken } from '../session';
 import { catalogGet } from './catalogFetch';
-import { catalogMessages, defaultThemeColor } from './catalogMessages';
+import { catalogMessages } from './catalogMessages';
 import { localCopy } from './localCopy';
 
 /**

@@ -1,3 +1,4 @@
+import { ruleUnits } from '../../core/ruleVocabulary';
 import type { RuleKind } from '../../core/sportModel';
 import { phaseTiming, type GatePhase } from '../run/phases';
 import { streamRotations } from '../run/upright';
@@ -86,15 +87,8 @@ export const liveTexts = {
   finish: '结束并保存',
 } as const;
 
-/** The unit a reading is shown in. */
-export const readingUnits = {
-  flexion: '°',
-  rotation: '°',
-  distance: 'cm',
-  displacement: 'cm',
-  time: '秒',
-  rate: '次/分',
-} as const satisfies Record<RuleKind, string>;
+/** The unit a reading is shown in: the rule's own, with the rate shortened as on the metric tiles. */
+export const readingUnits = { ...ruleUnits, rate: '次/分' } as const satisfies Record<RuleKind, string>;
 
 /** Seconds a countdown starts from: the ring shows the share that is left. */
 export const gateSpans = {

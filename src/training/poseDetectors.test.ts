@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePoseLandmarker, fakePoseLandmarkerLoader } from './fakePoseLandmarker';
+import { FakePoseLandmarker, fakePoseLandmarkerLoader } from './poseLandmarker.fake';
 import { ImagePoseDetector, poseAssetUrl, VideoPoseDetector } from './poseDetectors';
 
 const video = {} as TexImageSource;

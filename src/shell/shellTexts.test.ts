@@ -8,6 +8,8 @@ describe('errorText', () => {
     ['文字', '文字'],
     [404, '404'],
     [null, 'null'],
+    [{ message: '插件出错', code: 'UNAVAILABLE' }, '插件出错'],
+    [Object.create(null) as unknown, ''],
   ])('%s gives %j', (error, text) => {
     expect(errorText(error)).toBe(text);
   });
@@ -22,6 +24,8 @@ describe('userMessage', () => {
     [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), null],
     [new Error(''), null],
     [undefined, null],
+    [{ message: '蓝牙未开启' }, '蓝牙未开启'],
+    [{ message: 'Bluetooth LE not initialized.' }, null],
   ])('%s gives %j', (error, text) => {
     expect(userMessage(error)).toBe(text);
   });

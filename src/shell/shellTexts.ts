@@ -1,3 +1,4 @@
+import { isRecord } from '../core/fieldValues';
 import { appTitle } from './views';
 
 /** Texts of the shell. */
@@ -36,7 +37,15 @@ export const shellTexts = {
 /** The message of any thrown value. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
+  if (typeof error === 'string') return error;
+  // Native plugins may reject with a plain object that carries the message.
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  try {
+    return String(error);
+  } catch {
+    // An object without a text form.
+    return '';
+  }
 }
 
 const chinese = /[\u4e00-\u9fa5]/;

@@ -1,6 +1,7 @@
 import { HeartPulse, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useModalDialog } from '../../core/ui/useModalDialog';
+import { userMessage } from '../../shell/shellTexts';
 import type { HeartRateSample } from '../trainingRecords';
 import { savedHeartDeviceName, saveHeartDeviceName } from './heartDeviceName';
 import { bleHeartRateClient, type HeartRateClient } from './heartRateClient';
@@ -54,19 +55,9 @@ export interface HeartRateButtonProps {
   className?: string;
 }
 
-const chineseText = /[\u4e00-\u9fa5]/;
-
 /** The platform's own error texts are English; the user reads the app's sentence instead. */
 function connectErrorText(error: unknown): string {
-  const message =
-    error instanceof Error
-      ? error.message
-      : error !== null && typeof error === 'object' && 'message' in error
-        ? String(error.message)
-        : typeof error === 'string'
-          ? error
-          : '';
-  return chineseText.test(message) ? message.trim() : heartRateTexts.connectFailed;
+  return userMessage(error) ?? heartRateTexts.connectFailed;
 }
 
 /** The heart-rate chip of the live training and its connection dialog. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api/apiError';
 import type { CatalogPull } from '../core/catalog/catalogFetch';
 import { fetchCatalog } from '../core/catalog/catalogFetch';
-import { catalogChanges, catalogUpdate } from '../core/catalog/catalogUpdate';
+import { mergeIfChanged } from '../core/catalog/catalogMerge';
 import { loadMySport } from '../core/catalog/mySport';
 import { toUser, type User } from '../core/records';
 import { authToken, currentUser } from '../core/session';
@@ -22,8 +22,9 @@ import {
   TrainingRoomScreen,
 } from './TrainingRoomScreen';
 
-vi.mock('../core/catalog/catalogFetch', () => ({ fetchCatalog: vi.fn() }));
-vi.mock('../core/catalog/catalogUpdate', () => ({ catalogChanges: vi.fn(), catalogUpdate: vi.fn() }));
+vi.mock('../core/catalog/catalogFetch', () => ({ fetchCatalog: vi.fn(), isCurrentPull: () => true }));
+// The merge is scripted; committing it is the real rule of the catalogue update.
+vi.mock('../core/catalog/catalogMerge', () => ({ mergeIfChanged: vi.fn() }));
 vi.mock('../core/catalog/mySport', () => ({ loadMySport: vi.fn() }));
 vi.mock('../core/session', async (original) => ({
   ...(await original<typeof import('../core/session')>()),
@@ -138,8 +139,7 @@ beforeEach(() => {
   vi.mocked(authToken).mockImplementation(() => (user ? 'tok' : ''));
   vi.mocked(currentUser).mockImplementation(() => user);
   vi.mocked(fetchCatalog).mockResolvedValue(pull);
-  vi.mocked(catalogChanges).mockReturnValue(null);
-  vi.mocked(catalogUpdate).mockReturnValue((sports) => sports);
+  vi.mocked(mergeIfChanged).mockReturnValue(null);
   vi.mocked(loadMySport).mockImplementation(async (id) => fullModel(id));
 });
 
@@ -238,8 +238,7 @@ describe('the catalogue refresh', () => {
   const merged = [sport('s1', { name: '合并后的运动' })];
 
   it('commits the merged list that arrives in time', async () => {
-    vi.mocked(catalogChanges).mockReturnValue(merged as Sport[]);
-    vi.mocked(catalogUpdate).mockReturnValue(() => merged);
+    vi.mocked(mergeIfChanged).mockReturnValue(merged as Sport[]);
     const room = renderRoom();
     await flush();
     expect(room.commits[0]?.sports).toBe(merged);
@@ -250,8 +249,7 @@ describe('the catalogue refresh', () => {
     vi.useFakeTimers();
     const catalog = deferred<CatalogPull>();
     vi.mocked(fetchCatalog).mockReturnValue(catalog.promise);
-    vi.mocked(catalogChanges).mockReturnValue(merged as Sport[]);
-    vi.mocked(catalogUpdate).mockReturnValue(() => merged);
+    vi.mocked(mergeIfChanged).mockReturnValue(merged as Sport[]);
     const room = renderRoom();
 
     await act(async () => vi.advanceTimersByTimeAsync(catalogWaitMs - 1));

@@ -2,7 +2,7 @@ import { AlertCircle, ArrowRight, ChevronLeft, Loader2, Mic, Sparkles } from 'lu
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiError } from '../core/api/apiError';
 import { fetchCatalog, type CatalogPull } from '../core/catalog/catalogFetch';
-import { catalogChanges, catalogUpdate } from '../core/catalog/catalogUpdate';
+import { commitCatalog } from '../core/catalog/catalogUpdate';
 import { loadMySport } from '../core/catalog/mySport';
 import { authToken, currentUser } from '../core/session';
 import type { User } from '../core/records';
@@ -148,13 +148,9 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
           latest.current.ctx.notify(roomTexts.syncFailed);
           return;
         }
-        if (catalogChanges(latest.current.ctx.state.sports, pull)) {
-          const apply = catalogUpdate(pull);
-          // A failed write is reported by the shell; the room goes on with what it has.
-          await latest.current.ctx
-            .rawCommit((state) => ({ ...state, sports: apply(state.sports) }))
-            .catch(() => undefined);
-        }
+        const { ctx: current } = latest.current;
+        // A failed write is reported by the shell; the room goes on with what it has.
+        await commitCatalog(pull, current.state.sports, current.rawCommit).catch(() => undefined);
       } catch {
         if (alive) latest.current.ctx.notify(roomTexts.syncFailed);
       } finally {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dataReply, scriptedApi } from '../api/fetchStub.fake';
 import type { SportAction } from '../sportModel';
-import type { LocalSport } from '../store/appState';
+import type { AppState, LocalSport } from '../store/appState';
 import { fetchCatalog, type CatalogPull } from './catalogFetch';
-import { catalogChanges, catalogUpdate } from './catalogUpdate';
+import { catalogChanges, catalogUpdate, commitCatalog } from './catalogUpdate';
 
 const api = scriptedApi();
 
@@ -92,5 +92,38 @@ describe('catalogUpdate', () => {
     const pull = await pulled({ items: [] });
     const sports = [model('ski-double')];
     expect(catalogUpdate(pull)(sports)).toBe(sports);
+  });
+});
+
+describe('commitCatalog', () => {
+  /** A commit chain of one state: records the states it was handed and what it wrote. */
+  function chainOf(sports: LocalSport[]) {
+    let state = { sports } as AppState;
+    const written: AppState[] = [];
+    const rawCommit = async (update: (latest: AppState) => AppState) => {
+      state = update(state);
+      written.push(state);
+      return state;
+    };
+    return { rawCommit, written, current: () => state };
+  }
+
+  it('commits a changing pull, merged against the state the commit receives', async () => {
+    const pull = await pulled(lightCatalogue);
+    const chain = chainOf([model('s1', [fullAction], { version: 2 })]);
+    expect(await commitCatalog(pull, [model('old')], chain.rawCommit)).toBe(true);
+    expect(chain.written).toHaveLength(1);
+    expect(chain.current().sports[0]?.actions[0]).toMatchObject({ targetSeconds: 30 });
+  });
+
+  it.each([
+    ['an empty merge', { items: [] }],
+    ['a merge equal to the models', lightCatalogue],
+  ])('writes nothing for %s', async (_name, data) => {
+    const pull = await pulled(data);
+    const latest = catalogChanges([model('old')], pull) ?? [model('ski-double')];
+    const chain = chainOf(latest);
+    expect(await commitCatalog(pull, latest, chain.rawCommit)).toBe(false);
+    expect(chain.written).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Sport } from '../sportModel';
-import type { LocalSport } from '../store/appState';
+import type { AppState, LocalSport } from '../store/appState';
 import { isCurrentPull, type CatalogPull } from './catalogFetch';
 import { mergeIfChanged } from './catalogMerge';
 
@@ -9,10 +9,7 @@ import { mergeIfChanged } from './catalogMerge';
  * full model that the training room committed while the pull was in flight:
  *
  *   const pull = await fetchCatalog();
- *   if (catalogChanges(ctx.state.sports, pull)) {            // poll: only when something would change
- *     const apply = catalogUpdate(pull);
- *     await ctx.rawCommit((state) => ({ ...state, sports: apply(state.sports) }));
- *   }
+ *   await commitCatalog(pull, ctx.state.sports, ctx.rawCommit);
  */
 
 /**
@@ -26,4 +23,19 @@ export function catalogChanges(local: readonly LocalSport[], pull: CatalogPull):
 /** An update of `sports` for the commit chain: the merge when there is one to commit, else the list itself. */
 export function catalogUpdate(pull: CatalogPull): (sports: LocalSport[]) => LocalSport[] {
   return (sports) => catalogChanges(sports, pull) ?? sports;
+}
+
+/**
+ * Commits the pull when it would change `latest` (the models committed by now), merging inside the
+ * commit; resolves with whether a commit was made. A failed commit rejects with its error.
+ */
+export async function commitCatalog(
+  pull: CatalogPull,
+  latest: readonly LocalSport[],
+  rawCommit: (update: (state: AppState) => AppState) => Promise<unknown>,
+): Promise<boolean> {
+  if (catalogChanges(latest, pull) === null) return false;
+  const apply = catalogUpdate(pull);
+  await rawCommit((state) => ({ ...state, sports: apply(state.sports) }));
+  return true;
 }

@@ -1,4 +1,4 @@
-import { catalogChanges, catalogUpdate } from '../../core/catalog/catalogUpdate';
+import { commitCatalog } from '../../core/catalog/catalogUpdate';
 import type { CatalogPull } from '../../core/catalog/catalogFetch';
 import type { User } from '../../core/records';
 import type { AppState, LocalSport } from '../../core/store/appState';
@@ -42,11 +42,7 @@ export function completeLogin(login: CompletedLogin, deps: LoginCompletionDeps):
 async function syncAfterLogin(deps: LoginCompletionDeps): Promise<void> {
   try {
     const pull = await deps.pullCatalog();
-    if (catalogChanges(deps.latestSports(), pull) !== null) {
-      // The merge itself runs inside the commit, against the models committed by then.
-      const apply = catalogUpdate(pull);
-      await deps.rawCommit((state) => ({ ...state, sports: apply(state.sports) }));
-    }
+    await commitCatalog(pull, deps.latestSports(), deps.rawCommit);
     deps.raiseRefresh();
   } catch {
     // The local models stay; the next poll tries again.

@@ -5,6 +5,7 @@ import {
   asTimestamp,
   fields,
   isRecord,
+  list,
   messageOr,
   oneOf,
   textOr,
@@ -94,6 +95,20 @@ describe('isRecord', () => {
     [1, false],
   ])('%j gives %s', (value, expected) => {
     expect(isRecord(value)).toBe(expected);
+  });
+});
+
+describe('list', () => {
+  it.each([
+    [
+      [1, 'a'],
+      [1, 'a'],
+    ],
+    [{ 0: 'a', length: 1 }, []],
+    [null, []],
+    ['ab', []],
+  ])('%j reads as %j', (raw, expected) => {
+    expect(list(raw)).toEqual(expected);
   });
 });
 

@@ -50,6 +50,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A list answer; anything else reads as an empty list. */
+export function list(raw: unknown): unknown[] {
+  return Array.isArray(raw) ? raw : [];
+}
+
 /** The fields of an answer object; anything else reads as one without fields. */
 export function fields(raw: unknown): Record<string, unknown> {
   return isRecord(raw) ? raw : {};

@@ -5,6 +5,7 @@ import {
   fields,
   isMissing,
   isRecord,
+  list,
   oneOf,
   textOr,
   textOrNull,
@@ -26,10 +27,6 @@ import {
 type Raw = Record<string, unknown>;
 
 const defaultIcon = 'ski';
-
-function list(raw: unknown): unknown[] {
-  return Array.isArray(raw) ? raw : [];
-}
 
 /** Null when missing, null or empty, else text. */
 function filledOrNull(value: unknown): string | null {

@@ -1,4 +1,14 @@
-import { asNumber, asText, asTimestamp, isMissing, isRecord, oneOf, textOrNull } from './fieldValues';
+import {
+  asNumber,
+  asText,
+  asTimestamp,
+  fields,
+  isMissing,
+  isRecord,
+  list,
+  oneOf,
+  textOrNull,
+} from './fieldValues';
 import { normalizeBands } from './levels';
 import type { PoseFrame } from './poseFrame';
 import { isRuleKind } from './ruleVocabulary';
@@ -37,12 +47,9 @@ function numberOrNull(value: unknown): number | null {
   return isMissing(value) || value === '' ? null : asNumber(value);
 }
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
 /** A rule from a market answer: numbers via asNumber, unknown axes become "z". */
 export function toRule(raw: unknown): Rule {
-  const r = record(raw);
+  const r = fields(raw);
   return {
     id: asText(r.id),
     name: asText(r.name),
@@ -61,7 +68,7 @@ export function toRule(raw: unknown): Rule {
  * non-finite and counts as unbounded downstream), the axis text kept as sent.
  */
 export function toCatalogRule(raw: unknown): Rule {
-  const r = record(raw);
+  const r = fields(raw);
   return {
     id: asText(r.id),
     name: asText(r.name),
@@ -95,7 +102,7 @@ function poseFrameOrNull(value: unknown): PoseFrame | null {
 
 /** One catalogue action; the local action of the same model version fills what a light entry lacks. */
 export function toCatalogAction(raw: unknown, local?: SportAction | null): SportAction {
-  const a = record(raw);
+  const a = fields(raw);
   const action: SportAction = {
     id: asText(a.id),
     name: asText(a.name),
@@ -155,7 +162,7 @@ function marketLastTraining(value: unknown): LastTraining | null {
  * used as fallbacks only when it holds the same model version.
  */
 export function toSport(raw: unknown, source: SportSource, local?: Sport | null): Sport {
-  const s = record(raw);
+  const s = fields(raw);
   const versionNumber = finiteOrUndefined(s.version);
   const version = versionNumber ?? 1;
   const sameVersion = local ? local.version === version : false;
@@ -165,7 +172,7 @@ export function toSport(raw: unknown, source: SportSource, local?: Sport | null)
   const summaryOnly = typeof s.summaryOnly === 'boolean' ? s.summaryOnly : undefined;
 
   const actions = list(s.actions).map((entry) => {
-    const e = record(entry);
+    const e = fields(entry);
     const fallback = localActions.get(asText(e.id));
     if (summaryOnly && fallback) {
       return { ...fallback, id: asText(e.id), name: asText(e.name) };
@@ -205,7 +212,7 @@ export function toSport(raw: unknown, source: SportSource, local?: Sport | null)
 
 /** One action of a market answer. */
 export function toMarketAction(raw: unknown): MarketAction {
-  const a = record(raw);
+  const a = fields(raw);
   const rounds = asNumber(a.rounds);
   return {
     level: numberOrNull(a.level),
@@ -229,7 +236,7 @@ export function toMarketAction(raw: unknown): MarketAction {
 
 /** One model of a market answer. */
 export function toMarketSport(raw: unknown): MarketSport {
-  const s = record(raw);
+  const s = fields(raw);
   const actions = list(s.actions).map(toMarketAction);
   const sport: MarketSport = {
     id: asText(s.id),

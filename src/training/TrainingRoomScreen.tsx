@@ -174,7 +174,11 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
         try {
           await latest.current.ctx.rawCommit((state) => ({
             ...state,
-            sports: state.sports.map((s) => (s.id === sport.id ? sport : s)),
+            // The list keeps its entry's source: the catalogue merge reads every entry as
+            // "market", and a different one here would be "changed" back by the next poll.
+            sports: state.sports.map((s) =>
+              s.id === sport.id ? { ...sport, source: s.source ?? sport.source } : s,
+            ),
           }));
         } catch (error) {
           if (alive) setLoad({ key, loadedId: '', error: errorText(error) });

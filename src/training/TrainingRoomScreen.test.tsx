@@ -13,7 +13,7 @@ import type { AppState, LocalSport } from '../core/store/appState';
 import type { ScreenContext, TrainingIntent } from '../shell/screenContext';
 import { appStateFixture, contextFixture } from './companions/companionFixtures.fake';
 import type { LiveTrainingProps } from './live/LiveTraining';
-import { action, passingKnee } from './run/runFixtures.fake';
+import { action, passingKnee, sport as usedSport } from './run/runFixtures.fake';
 import {
   availableSports,
   catalogWaitMs,
@@ -48,26 +48,11 @@ vi.mock('./live/LiveTraining', () => ({
   ),
 }));
 
-function sport(id: string, extra: Partial<Sport> = {}): LocalSport {
-  return {
-    id,
-    name: `运动${id}`,
-    icon: 'ski',
-    description: '',
-    ownerId: null,
-    auditNote: '',
-    createdAt: '',
-    favorited: true,
-    pinned: false,
-    level: 0,
-    levelCount: 0,
-    lastTraining: null,
-    actions: [action({ id: `${id}-a` })],
-    ...extra,
-  };
-}
-
 /** A full model as the server answers it. */
+/** A used model with one action of its own. */
+const sport = (id: string, extra: Partial<Sport> = {}): LocalSport =>
+  usedSport(id, [action({ id: `${id}-a` })], extra);
+
 const fullModel = (id: string): Sport =>
   ({ ...sport(id), actions: [action({ id: `${id}-full` })], version: 2 }) as Sport;
 

@@ -1,13 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Sport, SportAction } from '../../core/sportModel';
+import type { Sport } from '../../core/sportModel';
 import type { AppSettings, LocalSport } from '../../core/store/appState';
 import type { TrainingIntent } from '../../shell/screenContext';
 import { appStateFixture, contextFixture } from '../companions/companionFixtures.fake';
 import type { HeartRateButtonProps } from '../heartRate/HeartRateButton';
 import type { RunScreen, TrainingRunDeps } from '../run/runDeps';
 import { fakeRunKit, settle, type FakeRunKit } from '../run/runDeps.fake';
-import { action, bodyPose, failingKnee, passingKnee, rule, standingTemplate } from '../run/runFixtures.fake';
+import {
+  action,
+  bodyPose,
+  failingKnee,
+  passingKnee,
+  rule,
+  sport,
+  standingTemplate,
+} from '../run/runFixtures.fake';
 import { runTexts } from '../run/runTexts';
 import { exitQuestion } from '../run/trainingRun';
 import { LiveTraining } from './LiveTraining';
@@ -28,25 +36,6 @@ vi.mock('../heartRate/HeartRateButton', () => ({
     </button>
   ),
 }));
-
-function sport(id: string, actions: SportAction[], extra: Partial<Sport> = {}): LocalSport {
-  return {
-    id,
-    name: `运动${id}`,
-    icon: 'ski',
-    description: '',
-    ownerId: null,
-    auditNote: '',
-    createdAt: '',
-    favorited: true,
-    pinned: false,
-    level: 0,
-    levelCount: 0,
-    lastTraining: null,
-    actions,
-    ...extra,
-  };
-}
 
 interface LiveOptions {
   sports?: LocalSport[];

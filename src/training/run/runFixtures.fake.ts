@@ -1,7 +1,8 @@
 import type { PoseLandmark, WorldLandmark } from '../../core/landmarks';
 import { standingBody } from '../../core/poseFixtures.fake';
 import type { PoseResult } from '../../core/poseFrame';
-import type { Rule, SportAction, StandardTemplate } from '../../core/sportModel';
+import type { Rule, Sport, SportAction, StandardTemplate } from '../../core/sportModel';
+import type { LocalSport } from '../../core/store/appState';
 
 export type PoseKind = 'ready' | 'far' | 'near';
 
@@ -59,6 +60,26 @@ export function action(extra: Partial<SportAction> = {}): SportAction {
     level: null,
     required: true,
     levelMinScore: null,
+    ...extra,
+  };
+}
+
+/** A used (favorited) model with the given actions. */
+export function sport(id: string, actions: SportAction[], extra: Partial<Sport> = {}): LocalSport {
+  return {
+    id,
+    name: `运动${id}`,
+    icon: 'ski',
+    description: '',
+    ownerId: null,
+    auditNote: '',
+    createdAt: '',
+    favorited: true,
+    pinned: false,
+    level: 0,
+    levelCount: 0,
+    lastTraining: null,
+    actions,
     ...extra,
   };
 }

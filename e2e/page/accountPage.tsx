@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { signOutSession } from '../../src/core/signOutSession';
 import type { AppState } from '../../src/core/store/appState';
 import { AccountEntry } from '../../src/shell/auth/AccountEntry';
-import type { ScreenContext, StateUpdate, View } from '../../src/shell/screenContext';
+import type { ScreenContext, StateUpdate, View } from '../../src/core/ui/screenContext';
 import type { TrainingSession } from '../../src/training/trainingRecords';
 import './accountPage.css';
 

@@ -1,6 +1,6 @@
 // Placeholder of the VRM lab (loaded on first use); its screen replaces this file.
-import type { VrmLabProps } from '../shell/screenContext';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { VrmLabProps } from '../core/ui/screenContext';
+import { ScreenPlaceholder } from '../core/ui/ScreenPlaceholder';
 
 export function VRMLab({ onExit }: VrmLabProps) {
   return (

@@ -1,6 +1,6 @@
 // Placeholder of the champion hall ("market", and "projects" on the user's own models); its screen replaces this file.
-import type { ChampionHallProps } from '../shell/screenContext';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { ChampionHallProps } from '../core/ui/screenContext';
+import { ScreenPlaceholder } from '../core/ui/ScreenPlaceholder';
 
 export function ChampionHall({ ctx, initialTab }: ChampionHallProps) {
   return (

@@ -13,7 +13,7 @@ import type {
   ScreenProps,
   TrainingRoomProps,
   VrmLabProps,
-} from './screenContext';
+} from '../core/ui/screenContext';
 import type { ShellScreens } from './shellScreens';
 
 const member = { id: 'u1', account: 'snow', nickname: '雪友' };

@@ -14,13 +14,14 @@ import { displayName } from './displayName';
 import { guestClickBlocked } from './guestGuard';
 import type { MainTab } from './mainTabs';
 import { planGo, planGoBack, planRequireLogin, type BackTarget } from './navigation';
-import { raiseRefresh } from './refreshEvent';
+import { raiseRefresh } from '../core/ui/refreshEvent';
 import { ReturnMemory } from './returnMemory';
-import type { GoOptions, ScreenContext, StateUpdate, TrainingIntent, View } from './screenContext';
+import type { GoOptions, ScreenContext, StateUpdate, TrainingIntent, View } from '../core/ui/screenContext';
 import { ScreenBoundary } from './ScreenBoundary';
 import { ShellFrame } from './ShellFrame';
 import { shellScreens, type ShellScreens } from './shellScreens';
-import { errorText, shellTexts } from './shellTexts';
+import { shellTexts } from './shellTexts';
+import { errorText } from '../core/ui/errorText';
 import { topbarHeading } from './topbarHeading';
 import { loadErrorText, storeSources, useAppData, type AppDataSources } from './useAppData';
 import { useCatalogPoll } from './useCatalogPoll';
@@ -30,7 +31,7 @@ import { useOutboxJob } from './useOutboxJob';
 import { useSyncedState } from './useSyncedState';
 import { useToast } from './useToast';
 import { useWindowToasts } from './useWindowToasts';
-import { appTitle, initialView, isTrainingView } from './views';
+import { appTitle, initialView, isTrainingView } from '../core/ui/views';
 
 /** Seams for tests; the app uses the real ones. */
 export interface AppShellProps {

@@ -1,6 +1,6 @@
 import { CircleAlert } from 'lucide-react';
 import { shellTexts } from './shellTexts';
-import { appTitle } from './views';
+import { appTitle } from '../core/ui/views';
 import './BootScreens.css';
 
 /** Shown while the state loads. */

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { MainTab } from './mainTabs';
 import { LoadingMask, PullIndicator, ToastBar } from './Overlays';
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 import { shellTexts } from './shellTexts';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';

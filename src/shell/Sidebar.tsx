@@ -2,9 +2,9 @@ import { useRef, type TouchEvent } from 'react';
 import { X } from 'lucide-react';
 import { swipeCloses } from './gestures';
 import { mainTabs, tabOf, type MainTab } from './mainTabs';
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 import { shellTexts } from './shellTexts';
-import { appTitle } from './views';
+import { appTitle } from '../core/ui/views';
 
 export interface SidebarProps {
   view: View;

@@ -1,9 +1,9 @@
 import { Menu } from 'lucide-react';
 import { avatarLetter } from './displayName';
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 import { shellTexts } from './shellTexts';
 import type { TopbarHeading } from './topbarHeading';
-import { appTitle, viewLabels } from './views';
+import { appTitle, viewLabels } from '../core/ui/views';
 
 export interface TopBarProps {
   view: View;

@@ -1,4 +1,4 @@
-import type { TrainingIntent } from './screenContext';
+import type { TrainingIntent } from '../core/ui/screenContext';
 
 /**
  * A page opened with "?rirev-assessment=" and a JSON hand-over ({sportId, actionId,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { guestClickBlocked } from './guestGuard';
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 
 function area(html: string): HTMLElement {
   const root = document.createElement('main');

@@ -1,5 +1,5 @@
-import type { View } from './screenContext';
-import { guestViews, openGuestViews } from './views';
+import type { View } from '../core/ui/screenContext';
+import { guestViews, openGuestViews } from '../core/ui/views';
 
 /** Elements whose press a guest is sent to sign in for. */
 export const guardedControls = 'button, a, input, select, textarea, summary, label';

@@ -1,5 +1,5 @@
 import { Brain, Earth, House, Medal, Rotate3d, Trophy, UserRound, type LucideIcon } from 'lucide-react';
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 
 /** The main navigation, in order. */
 export const mainTabs = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { planGo, planGoBack, planRequireLogin, type NavSnapshot } from './navigation';
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 
 const nav = (patch: Partial<NavSnapshot> = {}): NavSnapshot => ({
   view: 'home',

@@ -1,6 +1,6 @@
-import type { GoOptions, View } from './screenContext';
+import type { GoOptions, View } from '../core/ui/screenContext';
 import { shellTexts } from './shellTexts';
-import { guestViews, isTrainingView } from './views';
+import { guestViews, isTrainingView } from '../core/ui/views';
 
 /** What navigation reads of the shell, synchronously. */
 export interface NavSnapshot {

@@ -1,4 +1,4 @@
-import type { TrainingIntent, View } from './screenContext';
+import type { TrainingIntent, View } from '../core/ui/screenContext';
 
 /** A guest's place, to come back to after login. */
 export interface ReturnEntry {

@@ -13,7 +13,7 @@ import type {
   ScreenProps,
   TrainingRoomProps,
   VrmLabProps,
-} from './screenContext';
+} from '../core/ui/screenContext';
 import { shellTexts } from './shellTexts';
 
 /** The screen component of each view. */

@@ -1,4 +1,4 @@
-import type { View } from './screenContext';
+import type { View } from '../core/ui/screenContext';
 
 export interface TopbarHeading {
   title: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { AppState } from '../core/store/appState';
 import { mergeCatalog } from './catalogJobs';
 import type { CommitChain } from './commitChain';
-import { raiseRefresh } from './refreshEvent';
+import { raiseRefresh } from '../core/ui/refreshEvent';
 
 export const catalogPollMs = 30_000;
 

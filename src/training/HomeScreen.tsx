@@ -1,6 +1,6 @@
 // Placeholder of the home overview; its screen replaces this file.
-import type { ScreenProps } from '../shell/screenContext';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { ScreenProps } from '../core/ui/screenContext';
+import { ScreenPlaceholder } from '../core/ui/ScreenPlaceholder';
 
 export function HomeScreen({ ctx }: ScreenProps) {
   return (

@@ -10,7 +10,7 @@ import { toUser, type User } from '../core/records';
 import { authToken, currentUser } from '../core/session';
 import type { Sport } from '../core/sportModel';
 import type { AppState, LocalSport } from '../core/store/appState';
-import type { ScreenContext, TrainingIntent } from '../shell/screenContext';
+import type { ScreenContext, TrainingIntent } from '../core/ui/screenContext';
 import { appStateFixture, contextFixture } from './companions/companionFixtures.fake';
 import type { LiveTrainingProps } from './live/LiveTraining';
 import { action, passingKnee, sport as usedSport } from './run/runFixtures.fake';

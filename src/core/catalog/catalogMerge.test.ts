@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedSports } from '../seedSports';
+import { seedSports } from '../store/seedSports';
 import type { Sport, SportAction } from '../sportModel';
 import type { CatalogEntry, CatalogPull } from './catalogFetch';
 import { syncCatalog } from './catalogMerge';

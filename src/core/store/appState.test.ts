@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedSports } from '../seedSports';
+import { seedSports } from './seedSports';
 import {
   appStateKey,
   defaultAppState,

@@ -1,25 +1,20 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
-import type { TrainingSession } from '../../training/trainingRecords';
+import { openDB, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 import { storeFlights } from './storeFlights';
 
-export const localDbName = 'tavrel-coach';
-export const localDbVersion = 2;
-export const localStoreNames = ['settings', 'sessions', 'media', 'standardVideos'] as const;
+import {
+  localDbName,
+  localDbVersion,
+  localStoreNames,
+  type LocalDb,
+  type LocalDbSchema,
+  type LocalStoreName,
+} from './localDbSchema';
+
+export { localDbName, localDbVersion, localStoreNames };
+export type { LocalDb, LocalDbSchema, LocalStoreName };
 
 /** Message of a transaction that ended without committing and without an error of its own. */
 export const abortedMessage = '本机存储事务已中止';
-
-export interface LocalDbSchema extends DBSchema {
-  /** The `AppState` under "state" and the outbox entries under their prefixed keys. */
-  settings: { key: string; value: unknown };
-  sessions: { key: string; value: TrainingSession };
-  /** The recorded video of a training, under the session's id. */
-  media: { key: string; value: Blob };
-  standardVideos: { key: IDBValidKey; value: unknown };
-}
-
-export type LocalDb = IDBPDatabase<LocalDbSchema>;
-export type LocalStoreName = (typeof localStoreNames)[number];
 
 /** Opens the database once for the page's life; every caller shares the outcome, failure included. */
 export function openLocalDb(): Promise<LocalDb> {

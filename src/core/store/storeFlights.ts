@@ -1,5 +1,5 @@
-import type { AppState } from './appState';
-import type { LocalDb } from './localDb';
+import type { AppState } from './appStateTypes';
+import type { LocalDb } from './localDbSchema';
 
 /**
  * The store's module-wide single flights: the open database (for the page's life), the state load

@@ -1,6 +1,6 @@
 import { Award, PackageCheck, Truck } from 'lucide-react';
 import { rirevApi } from '../../core/api/rirevApi';
-import { safeAddress } from '../pieces/safeCss';
+import { safeAddress } from '../../core/ui/pieces/safeCss';
 import {
   deliveryStatusText,
   deliveryTexts as t,
@@ -11,7 +11,7 @@ import {
 import { FulfillmentStatus } from './FulfillmentStatus';
 import { addressLine, contactLine } from './shippingAddress';
 import { useRefreshableList } from './useRefreshableList';
-import '../pieces/accountPage.css';
+import '../accountPage.css';
 import './CertificateDeliveryList.css';
 
 export interface CertificateDeliveryListProps {

@@ -11,7 +11,7 @@ import {
 } from './regionChoice';
 import { rootRegionCode } from './regions';
 import { useRegionList } from './useRegionList';
-import '../pieces/accountPage.css';
+import '../accountPage.css';
 import './RegionPicker.css';
 
 export const regionTexts = {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type R
 import { ChevronLeft, MapPin, MapPinned, Plus } from 'lucide-react';
 import { rirevApi } from '../../core/api/rirevApi';
 import { isRecord } from '../../core/fieldValues';
-import { errorText } from '../shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import { addressRadioGroup, addressTexts as t } from './addressTexts';
 import { autoSelectChoice } from './autoSelect';
 import { FulfillmentStatus } from './FulfillmentStatus';
@@ -20,7 +20,7 @@ import {
   type ShippingAddress,
 } from './shippingAddress';
 import { useRefreshableList } from './useRefreshableList';
-import '../pieces/accountPage.css';
+import '../accountPage.css';
 import './ShippingAddressBook.css';
 
 export interface ShippingAddressBookProps {

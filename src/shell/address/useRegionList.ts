@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText } from '../shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import { fetchRegions, type Region } from './regions';
 
 export interface RegionList {

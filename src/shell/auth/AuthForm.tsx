@@ -30,7 +30,7 @@ import {
   type AuthMode,
   type LoginMethod,
 } from './authValidation';
-import { errorText } from '../shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import { useCountdown } from './useCountdown';
 import './AuthForm.css';
 

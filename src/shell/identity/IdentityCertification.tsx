@@ -2,16 +2,16 @@ import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } fro
 import { Camera, ChevronLeft, ImageOff, LoaderCircle, X } from 'lucide-react';
 import { rirevApi } from '../../core/api/rirevApi';
 import type { IdentityApplication, IdentityStatus, IdentityType } from '../../core/records';
-import { safeAddress } from '../pieces/safeCss';
-import type { ScreenContext } from '../screenContext';
-import { errorText } from '../shellTexts';
+import { safeAddress } from '../../core/ui/pieces/safeCss';
+import type { ScreenContext } from '../../core/ui/screenContext';
+import { errorText } from '../../core/ui/errorText';
 import { identityCounts, identityEntries, type IdentityEntry } from './identityEntries';
 import { identityStatusLabels, pillOf } from './identityStatus';
 import { identityPhotoFolder, identityRemarkLimit, identityTexts as t } from './identityTexts';
 import { IdentityIcon } from './IdentityIcon';
 import { identityPhotosProblem, maxIdentityPhotos } from './photoRules';
 import { uploadInOrder } from './uploadInOrder';
-import '../pieces/accountPage.css';
+import '../accountPage.css';
 import './IdentityCertification.css';
 
 export interface IdentityCertificationProps {

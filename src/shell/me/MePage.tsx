@@ -15,7 +15,7 @@ import { rirevApi, type RirevApi } from '../../core/api/rirevApi';
 import type { User } from '../../core/records';
 import { signOutSession } from '../../core/signOutSession';
 import { avatarLetter, displayName } from '../displayName';
-import { safeAddress } from '../pieces/safeCss';
+import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { identityBadge, initialIdentityBadge, type IdentityBadge } from './identityBadge';
 import { meTexts, subPageTitles, type SubPage } from './meTexts';
 import { phoneLine } from './phoneLine';

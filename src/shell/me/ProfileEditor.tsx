@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from 'react';
 import { rirevApi, type RirevApi } from '../../core/api/rirevApi';
 import type { User } from '../../core/records';
 import { authToken, setSession } from '../../core/session';
-import { errorText } from '../shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import { meTexts } from './meTexts';
 import './ProfileEditor.css';
 

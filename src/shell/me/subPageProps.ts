@@ -1,5 +1,5 @@
 import type { User } from '../../core/records';
-import type { ScreenContext } from '../screenContext';
+import type { ScreenContext } from '../../core/ui/screenContext';
 
 /** The account area's context: the shell's, plus its sign-out action. */
 export interface AccountContext extends ScreenContext {

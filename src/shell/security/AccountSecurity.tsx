@@ -5,7 +5,7 @@ import { asText, isRecord } from '../../core/fieldValues';
 import type { AccountSecurityInfo } from '../../core/records';
 import { authToken, setSession } from '../../core/session';
 import type { SubPageProps } from '../me/subPageProps';
-import { errorText } from '../shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import { cooldownSeconds, noCooldowns, startCooldown, type Cooldowns } from './cooldowns';
 import { digitsOnly, isMobileNumber } from './mobileNumber';
 import { maskPhone } from './phoneMask';
@@ -17,7 +17,7 @@ import {
   type VerificationMethod,
 } from './securityValidation';
 import { securityTexts as t } from './securityTexts';
-import '../pieces/accountPage.css';
+import '../accountPage.css';
 import './AccountSecurity.css';
 
 /** Of the sub-page props only `onUser` is used: it replaces the user that the account area shows. */

@@ -9,7 +9,7 @@ import {
   contextFixture,
 } from '../../training/companions/companionFixtures.fake';
 import { companionTexts } from '../../training/companions/companionTexts';
-import type { StateUpdate } from '../screenContext';
+import type { StateUpdate } from '../../core/ui/screenContext';
 import { settingsTexts } from './settingsTexts';
 import { SoftwareSettings, type SoftwareSettingsProps } from './SoftwareSettings';
 import { FakeVoiceDevice } from './voiceDevice.fake';

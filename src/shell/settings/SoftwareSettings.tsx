@@ -6,11 +6,11 @@ import { CompanionPickerDialog } from '../../training/companions/CompanionPicker
 import { useCompanionSettings } from '../../training/companions/companionSettings';
 import { useCompanions } from '../../training/companions/loadCompanions';
 import type { SubPageProps } from '../me/subPageProps';
-import { CompanionPortrait } from '../pieces/CompanionPortrait';
-import { PageTitle } from '../pieces/PageTitle';
-import { pickCompanion } from '../pieces/pickCompanion';
-import { sportIcons } from '../pieces/SportIcon';
-import type { ScreenContext } from '../screenContext';
+import { CompanionPortrait } from '../../core/ui/pieces/CompanionPortrait';
+import { PageTitle } from '../../core/ui/pieces/PageTitle';
+import { pickCompanion } from '../../core/ui/pieces/pickCompanion';
+import { sportIcons } from '../../core/ui/pieces/SportIcon';
+import type { ScreenContext } from '../../core/ui/screenContext';
 import { SettingSwitch } from './SettingSwitch';
 import { settingsTexts, speechRates } from './settingsTexts';
 import { VoicePicker } from './VoicePicker';

@@ -1,4 +1,4 @@
-import { appTitle } from '../views';
+import { appTitle } from '../../core/ui/views';
 
 /** Texts of the software settings page and the voice picker. */
 export const settingsTexts = {

@@ -1,6 +1,6 @@
 import type { Companion } from '../../core/planet/planetTypes';
 import { defaultSettings, type AppSettings, type AppState } from '../../core/store/appState';
-import type { ScreenContext, StateUpdate } from '../../shell/screenContext';
+import type { ScreenContext, StateUpdate } from '../../core/ui/screenContext';
 
 export function companionFixture(id: string, name = id, coverUrl?: string): Companion {
   const companion: Companion = { id, name, modelUrl: `https://media.test/${id}.vrm` };

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../core/store/appState';
-import type { ScreenContext } from '../../shell/screenContext';
+import type { ScreenContext } from '../../core/ui/screenContext';
 import { appStateFixture, heldCommitContext } from './companionFixtures.fake';
 import { useCompanionSettings } from './companionSettings';
 

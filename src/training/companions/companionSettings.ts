@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../core/store/appState';
-import type { ScreenContext } from '../../shell/screenContext';
+import type { ScreenContext } from '../../core/ui/screenContext';
 
 /** The two settings the companion picker changes. */
 export type CompanionChoice = Pick<AppSettings, 'companionEnabled' | 'companionId'>;

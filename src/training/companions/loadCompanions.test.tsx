@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Companion, PlanetCatalog } from '../../core/planet/planetTypes';
 import { companionFixture } from './companionFixtures.fake';
-import { refreshEvent } from '../../shell/refreshEvent';
+import { refreshEvent } from '../../core/ui/refreshEvent';
 import { companionTexts } from './companionTexts';
 import { useCompanions } from './loadCompanions';
 

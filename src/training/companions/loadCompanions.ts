@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { loadPlanetCatalog } from '../../core/planet/planetReads';
 import type { Companion } from '../../core/planet/planetTypes';
-import { refreshEvent } from '../../shell/refreshEvent';
+import { refreshEvent } from '../../core/ui/refreshEvent';
 import { companionTexts } from './companionTexts';
 
 export interface CompanionList {

@@ -1,7 +1,7 @@
 import { HeartPulse, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useModalDialog } from '../../core/ui/useModalDialog';
-import { userMessage } from '../../shell/shellTexts';
+import { userMessage } from '../../core/ui/errorText';
 import type { HeartRateSample } from '../trainingRecords';
 import { savedHeartDeviceName, saveHeartDeviceName } from './heartDeviceName';
 import { bleHeartRateClient, type HeartRateClient } from './heartRateClient';

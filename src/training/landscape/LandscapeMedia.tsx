@@ -5,7 +5,7 @@ import { lockOrientation, type LockedOrientation } from '../../core/native/orien
 import { openScreenMirrorSettings } from '../../core/native/screenMirrorPlugin';
 import { sceneMetersPerSecond } from '../../core/planet/planetDefaults';
 import type { PlanetScene } from '../../core/planet/planetTypes';
-import { safeAddress } from '../../shell/pieces/safeCss';
+import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { createLandscape, type LandscapeDisposer, type ThreeModule } from './createLandscape';
 import { frameStepSeconds } from './landscapeMotion';
 import { landscapeLook } from './landscapeProps';

@@ -1,5 +1,5 @@
 import type { SceneConfig } from '../../core/planet/planetTypes';
-import { safeColor } from '../../shell/pieces/safeCss';
+import { safeColor } from '../../core/ui/pieces/safeCss';
 import {
   landscapeTheme,
   landscapeWorld,

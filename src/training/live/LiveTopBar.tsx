@@ -1,7 +1,7 @@
 import { Activity, ChevronLeft, Eye, EyeOff, Timer, UsersRound, Volume2, VolumeX } from 'lucide-react';
 import { formatRemaining, isExpired } from '../../core/levels';
 import type { SportAction } from '../../core/sportModel';
-import { formatClock } from '../../shell/pieces/formatters';
+import { formatClock } from '../../core/ui/pieces/formatters';
 import { liveTexts } from './liveTexts';
 import type { ScoreChip } from './liveHeader';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Sport } from '../../core/sportModel';
 import type { AppSettings, LocalSport } from '../../core/store/appState';
-import type { TrainingIntent } from '../../shell/screenContext';
+import type { TrainingIntent } from '../../core/ui/screenContext';
 import { appStateFixture, contextFixture } from '../companions/companionFixtures.fake';
 import type { HeartRateButtonProps } from '../heartRate/HeartRateButton';
 import type { RunScreen, TrainingRunDeps } from '../run/runDeps';

@@ -1,7 +1,7 @@
 import { ExternalLink, FileVideo, Radio } from 'lucide-react';
 import { useRef } from 'react';
 import type { SportAction } from '../../core/sportModel';
-import { safeAddress } from '../../shell/pieces/safeCss';
+import { safeAddress } from '../../core/ui/pieces/safeCss';
 import type { VideoSource } from '../run/sources';
 import type { StreamOrientation, StreamRotation } from '../run/upright';
 import { liveTexts, rotationChoices } from './liveTexts';

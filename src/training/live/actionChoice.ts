@@ -1,5 +1,5 @@
 import type { SportAction } from '../../core/sportModel';
-import type { TrainingIntent } from '../../shell/screenContext';
+import type { TrainingIntent } from '../../core/ui/screenContext';
 
 interface WithActions {
   actions?: readonly SportAction[] | null;

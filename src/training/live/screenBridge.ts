@@ -1,6 +1,6 @@
 import type { SportAction } from '../../core/sportModel';
 import type { LocalSport } from '../../core/store/appState';
-import type { ScreenContext, TrainingIntent, View } from '../../shell/screenContext';
+import type { ScreenContext, TrainingIntent, View } from '../../core/ui/screenContext';
 import type { OverlayCanvas } from '../run/overlay';
 import type { RunContext, RunScreen, RunVideoElement } from '../run/runDeps';
 

@@ -13,8 +13,7 @@ import {
 } from '../camera';
 import { VideoPoseDetector } from '../poseDetectors';
 import { speakThrottled, stopSpeech } from '../speech';
-import type { MediaRecorderLike } from './recorder';
-import type { RecorderFactory, RunScreen, TrainingRunDeps } from './runDeps';
+import type { MediaRecorderLike, RecorderFactory, RunScreen, TrainingRunDeps } from './runDeps';
 import type { UprightCanvas } from './upright';
 
 /** Media recording of the page, wrapped so the run sees only what it uses. */

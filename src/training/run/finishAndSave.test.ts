@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PromotionStepResult } from '../../core/records';
-import type { TrainingIntent } from '../../shell/screenContext';
+import type { TrainingIntent } from '../../core/ui/screenContext';
 import { promotionToast, savedStatusLine, type SavedSummary } from './finishAndSave';
 import { recorderSettings } from './recorder';
 import { fakeRunKit, settle, sizedFile, stepUntil, type FakeRunKit } from './runDeps.fake';

@@ -2,7 +2,7 @@ import { sessionSimilarity } from '../../core/poseSimilarity';
 import type { PromotionStepResult } from '../../core/records';
 import { scoreSession, type SessionVerdict } from '../../core/sessionScoring';
 import { guestMemberId } from '../../core/store/outboxEntries';
-import { errorText, userMessage } from '../../shell/shellTexts';
+import { errorText, userMessage } from '../../core/ui/errorText';
 import {
   buildTrainingReport,
   buildTrainingSession,

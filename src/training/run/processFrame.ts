@@ -2,7 +2,7 @@ import type { ComparablePose } from '../../core/poseSimilarity';
 import { pauseRepCounter, stepRepCounter } from '../../core/repCounter';
 import { evaluateRules, isSpatialKind, ruleBound, type RuleReading } from '../../core/ruleEngine';
 import { shortestAssessmentSeconds } from '../../core/sessionScoring';
-import { errorText } from '../../shell/shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import type { CountdownAnnouncer } from '../countdown';
 import { correctionPhrase, failingHighlights, type Highlights } from '../correctionPhrases';
 import type { FramingReport } from '../framing';

@@ -1,16 +1,4 @@
-import type { RecorderFactory, RunTimer } from './runDeps';
-
-/** The part of a `MediaRecorder` the run uses. */
-export interface MediaRecorderLike {
-  readonly state: RecordingState;
-  readonly mimeType: string;
-  ondataavailable: ((event: { data: Blob }) => void) | null;
-  onstop: (() => void) | null;
-  start(timeslice?: number): void;
-  pause(): void;
-  resume(): void;
-  stop(): void;
-}
+import type { MediaRecorderLike, RecorderFactory, RunTimer } from './runDeps';
 
 export const recorderSettings = {
   /** Preferred containers, best first; none supported: the platform's default. */

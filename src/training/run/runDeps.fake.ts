@@ -1,11 +1,11 @@
 import type { PoseResult } from '../../core/poseFrame';
 import { toUser, type PromotionStepResult, type User } from '../../core/records';
-import type { View } from '../../shell/screenContext';
+import type { View } from '../../core/ui/screenContext';
 import type { CameraStream } from '../camera';
 import type { TrainingReport, TrainingSession } from '../trainingRecords';
 import { RecordingCanvas } from './canvas.fake';
-import type { MediaRecorderLike } from './recorder';
 import type {
+  MediaRecorderLike,
   RecorderFactory,
   RunContext,
   RunDetector,

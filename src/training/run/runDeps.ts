@@ -4,11 +4,10 @@ import type { PoseResult } from '../../core/poseFrame';
 import type { PromotionStepResult, User } from '../../core/records';
 import type { SportAction } from '../../core/sportModel';
 import type { AppSettings } from '../../core/store/appState';
-import type { TrainingIntent, View } from '../../shell/screenContext';
+import type { TrainingIntent, View } from '../../core/ui/screenContext';
 import type { CameraChoice, CameraStream } from '../camera';
 import type { TrainingReport, TrainingSession } from '../trainingRecords';
 import type { OverlayCanvas } from './overlay';
-import type { MediaRecorderLike } from './recorder';
 import type { UprightCanvas } from './upright';
 
 /** The page's video element as the run uses it. */
@@ -89,6 +88,18 @@ export interface RunLogin {
   authToken(): string;
   currentUser(): User | null;
   setSession(token: string | null, user?: User | null): void;
+}
+
+/** The part of a `MediaRecorder` the run uses. */
+export interface MediaRecorderLike {
+  readonly state: RecordingState;
+  readonly mimeType: string;
+  ondataavailable: ((event: { data: Blob }) => void) | null;
+  onstop: (() => void) | null;
+  start(timeslice?: number): void;
+  pause(): void;
+  resume(): void;
+  stop(): void;
 }
 
 /** Media recording of a camera stream; null where the platform has none. */

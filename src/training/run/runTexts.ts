@@ -1,4 +1,4 @@
-import { appTitle } from '../../shell/views';
+import { appTitle } from '../../core/ui/views';
 
 /** Every status line, toast and spoken text of a training run. */
 export const runTexts = {

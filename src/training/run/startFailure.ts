@@ -1,4 +1,4 @@
-import { userMessage } from '../../shell/shellTexts';
+import { userMessage } from '../../core/ui/errorText';
 import type { TrainingSource } from '../trainingRecords';
 import { runTexts } from './runTexts';
 

@@ -37,7 +37,7 @@ import { templateMatcher } from '../../core/poseSimilarity';
 import { ApiError } from '../../core/api/apiError';
 import { videoImportAllowed } from '../../core/levels';
 import type { RuleReading } from '../../core/ruleEngine';
-import { errorText } from '../../shell/shellTexts';
+import { errorText } from '../../core/ui/errorText';
 import { defaultCameraChoices, type CameraChoice, type CameraStream } from '../camera';
 import { cameraErrorEvent } from '../cameraError';
 import { CountdownAnnouncer } from '../countdown';

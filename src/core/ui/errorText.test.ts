@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, userMessage } from './shellTexts';
+import { errorText, userMessage } from './errorText';
 
 describe('errorText', () => {
   it.each([

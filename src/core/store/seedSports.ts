@@ -1,7 +1,7 @@
-import { isRecord } from './fieldValues';
-import type { Rule, SportAction } from './sportModel';
-import type { AppState, LocalSport } from './store/appState';
-import { newId } from './store/newId';
+import { isRecord } from '../fieldValues';
+import type { Rule, SportAction } from '../sportModel';
+import type { AppState, LocalSport } from './appStateTypes';
+import { newId } from './newId';
 
 const skiDoubleId = 'ski-double';
 const skiSingleId = 'ski-single';

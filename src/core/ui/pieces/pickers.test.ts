@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Companion } from '../../core/planet/planetTypes';
+import type { Companion } from '../../planet/planetTypes';
 import { pickCompanion } from './pickCompanion';
 import { pickMySports } from './pickMySports';
 

@@ -1,6 +1,6 @@
 import { sportIcons } from './SportIcon';
 import { cssUrl } from './safeCss';
-import type { Companion } from '../../core/planet/planetTypes';
+import type { Companion } from '../../planet/planetTypes';
 import './CompanionPortrait.css';
 
 const CompanionIcon = sportIcons.yoga;

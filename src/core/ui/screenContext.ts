@@ -1,6 +1,6 @@
-import type { AppState } from '../core/store/appState';
-import type { PlanetScene } from '../core/planet/planetTypes';
-import type { TrainingSession } from '../training/trainingRecords';
+import type { AppState } from '../store/appState';
+import type { PlanetScene } from '../planet/planetTypes';
+import type { TrainingSession } from '../../training/trainingRecords';
 
 /** Every view of the shell; there is no router, the view is one text of shell state. */
 export type View =

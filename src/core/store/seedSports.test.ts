@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSports, flexionRule, migrateSports, seedSports } from './seedSports';
-import { normalizeSettings, type AppState, type LocalSport } from './store/appState';
+import { normalizeSettings, type AppState, type LocalSport } from './appState';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

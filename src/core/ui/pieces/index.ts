@@ -16,4 +16,4 @@ export {
   videoImportAllowed,
   memberLevelOf,
   sportLevelLabel,
-} from '../../core/levels';
+} from '../../levels';

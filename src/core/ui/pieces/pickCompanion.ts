@@ -1,5 +1,5 @@
-import type { Companion } from '../../core/planet/planetTypes';
-import type { AppSettings } from '../../core/store/appState';
+import type { Companion } from '../../planet/planetTypes';
+import type { AppSettings } from '../../store/appState';
 
 /** The training companion: none when switched off, else the chosen one, else the first on offer. */
 export function pickCompanion(

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { rirevApi } from '../../../src/core/api/rirevApi';
 import { currentUser, setSession } from '../../../src/core/session';
 import { CertificateDeliverySubPage } from '../../../src/shell/address/CertificateDeliverySubPage';
-import { ShippingAddressBook } from '../../../src/shell/address/ShippingAddressBook';
+import { ShippingAddressBook } from '../../../src/core/ui/address/ShippingAddressBook';
 import { ShippingAddressSubPage } from '../../../src/shell/address/ShippingAddressSubPage';
 import { IdentityCertification } from '../../../src/shell/identity/IdentityCertification';
 import { AccountSecurity } from '../../../src/shell/security/AccountSecurity';

@@ -8,10 +8,10 @@ import {
   toCertificateDelivery,
   type CertificateDelivery,
 } from './certificateDelivery';
-import { FulfillmentStatus } from './FulfillmentStatus';
-import { addressLine, contactLine } from './shippingAddress';
-import { useRefreshableList } from './useRefreshableList';
-import '../accountPage.css';
+import { FulfillmentStatus } from '../../core/ui/address/FulfillmentStatus';
+import { addressLine, contactLine } from '../../core/ui/address/shippingAddress';
+import { useRefreshableList } from '../../core/ui/address/useRefreshableList';
+import '../../core/ui/accountPage.css';
 import './CertificateDeliveryList.css';
 
 export interface CertificateDeliveryListProps {

@@ -1,5 +1,5 @@
 import { asNumber, isRecord } from '../../core/fieldValues';
-import { plainText, toShippingAddress, type ShippingAddress } from './shippingAddress';
+import { plainText, toShippingAddress, type ShippingAddress } from '../../core/ui/address/shippingAddress';
 
 /** The shipment of one promotion's certificate (keys as the server sends them). */
 export interface CertificateDelivery {

@@ -11,7 +11,7 @@ import { identityPhotoFolder, identityRemarkLimit, identityTexts as t } from './
 import { IdentityIcon } from './IdentityIcon';
 import { identityPhotosProblem, maxIdentityPhotos } from './photoRules';
 import { uploadInOrder } from './uploadInOrder';
-import '../accountPage.css';
+import '../../core/ui/accountPage.css';
 import './IdentityCertification.css';
 
 export interface IdentityCertificationProps {

@@ -17,7 +17,7 @@ import {
   type VerificationMethod,
 } from './securityValidation';
 import { securityTexts as t } from './securityTexts';
-import '../accountPage.css';
+import '../../core/ui/accountPage.css';
 import './AccountSecurity.css';
 
 /** Of the sub-page props only `onUser` is used: it replaces the user that the account area shows. */

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useRefreshableList } from './useRefreshableList';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../../../test/deferred';
 
 describe('useRefreshableList', () => {
   it('lets only the latest load change the list', async () => {

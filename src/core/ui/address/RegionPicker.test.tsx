@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/api/apiError';
+import { ApiError } from '../../api/apiError';
 import type { RegionValue } from './regionChoice';
 import type { Region } from './regions';
 import { RegionPicker } from './RegionPicker';

@@ -1,5 +1,5 @@
-import { apiGet } from '../../core/api/client';
-import { isRecord } from '../../core/fieldValues';
+import { apiGet } from '../../api/client';
+import { isRecord } from '../../fieldValues';
 import { plainText } from './shippingAddress';
 
 /** A node of the region tree. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { ChevronLeft, MapPin, MapPinned, Plus } from 'lucide-react';
-import { rirevApi } from '../../core/api/rirevApi';
-import { isRecord } from '../../core/fieldValues';
-import { errorText } from '../../core/ui/errorText';
+import { rirevApi } from '../../api/rirevApi';
+import { isRecord } from '../../fieldValues';
+import { errorText } from '../errorText';
 import { addressRadioGroup, addressTexts as t } from './addressTexts';
 import { autoSelectChoice } from './autoSelect';
 import { FulfillmentStatus } from './FulfillmentStatus';

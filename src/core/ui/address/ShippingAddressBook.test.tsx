@@ -1,8 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/api/apiError';
-import { rirevApi } from '../../core/api/rirevApi';
+import { ApiError } from '../../api/apiError';
+import { rirevApi } from '../../api/rirevApi';
 import type { Region } from './regions';
 import { ShippingAddressBook, type ShippingAddressBookProps } from './ShippingAddressBook';
 

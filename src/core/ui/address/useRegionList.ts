@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText } from '../../core/ui/errorText';
+import { errorText } from '../errorText';
 import { fetchRegions, type Region } from './regions';
 
 export interface RegionList {

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/fieldValues';
+import { isRecord } from '../../fieldValues';
 
 /** A shipping address as the backend lists it; `id` is absent on a new one. */
 export interface ShippingAddress {

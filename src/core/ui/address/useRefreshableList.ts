@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { refreshEvent } from '../../core/ui/refreshEvent';
-import { errorText } from '../../core/ui/errorText';
+import { refreshEvent } from '../refreshEvent';
+import { errorText } from '../errorText';
 
 export interface RefreshableList<T> {
   items: T[];

@@ -143,7 +143,7 @@ export function seedTrainRecords(
     const record: TrainReportRecord = {
       id: `record-seed-${reports.length + 1}`,
       memberId: seed.memberId,
-      sessionId: seed.sessionIds?.[i] ?? null,
+      sessionId: seed.sessionIds?.[i] || null,
       sportId: seed.sportId ?? 'ski-double',
       actionId: action.id,
       actionName: action.name,

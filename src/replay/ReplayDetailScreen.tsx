@@ -54,6 +54,17 @@ function modelNameOf(ctx: ScreenContext, sportId: string): string {
   return ctx.state.sports.find((s) => s.id === sportId)?.name || detailTexts.unknownModel;
 }
 
+/** The detail without a training: none by this id for the member signed in. */
+function RemovedLayout({ back, onTrain }: { back: ReactNode; onTrain: () => void }) {
+  return (
+    <div className="replay-detail">
+      {back}
+      <PageTitle eyebrow={replayTexts.eyebrow} title={detailTexts.removed} description="" />
+      <DetailEmpty onTrain={onTrain} />
+    </div>
+  );
+}
+
 /** One stored training replayed: the summary from the list, then the whole record from the store. */
 export function ReplayDetailScreen({
   ctx,
@@ -91,15 +102,8 @@ export function ReplayDetailScreen({
     </button>
   );
 
-  if (!summary || loaded.phase === 'gone') {
-    return (
-      <div className="replay-detail">
-        {back}
-        <PageTitle eyebrow={replayTexts.eyebrow} title={detailTexts.removed} description="" />
-        <DetailEmpty onTrain={() => ctx.go('train')} />
-      </div>
-    );
-  }
+  if (!summary || loaded.phase === 'gone')
+    return <RemovedLayout back={back} onTrain={() => ctx.go('train')} />;
 
   const heading = (
     <PageTitle
@@ -138,17 +142,15 @@ export function ReplayDetailScreen({
   }
 
   return (
-    <div className="replay-detail">
-      <DetailBody
-        ctx={ctx}
-        session={loaded.session}
-        summary={summary}
-        sources={sources}
-        back={back}
-        heading={heading}
-        onBack={onBack}
-      />
-    </div>
+    <DetailBody
+      ctx={ctx}
+      session={loaded.session}
+      summary={summary}
+      sources={sources}
+      back={back}
+      heading={heading}
+      onBack={onBack}
+    />
   );
 }
 
@@ -290,6 +292,11 @@ function DetailBody({ ctx, session, sources, back, heading, onBack }: DetailBody
     }
   };
 
+  // Another member signed in on this device meanwhile: this record is not theirs to see.
+  if ((currentUser()?.id ?? '') !== session.memberId) {
+    return <RemovedLayout back={back} onTrain={() => ctx.go('train')} />;
+  }
+
   const companionLabel = companion
     ? detailTexts.companion(companion.name)
     : companions.loading
@@ -297,7 +304,7 @@ function DetailBody({ ctx, session, sources, back, heading, onBack }: DetailBody
       : detailTexts.chooseCompanion;
 
   return (
-    <>
+    <div className="replay-detail">
       <CompanionPickerDialog
         open={pickerOpen}
         onClose={() => setPickerOpen(false)}
@@ -535,6 +542,6 @@ function DetailBody({ ctx, session, sources, back, heading, onBack }: DetailBody
       </section>
 
       <p className="replay-detail__note">{detailTexts.accuracyNote}</p>
-    </>
+    </div>
   );
 }

@@ -1,15 +1,18 @@
 // Start-up in Chromium: time from navigation to the shell's main layout with 0, 20 and 100 trainings on
-// the device (300 frames each, about a minute of training), and the JavaScript the page loads before
-// it can start (gzip), apart from the chunks that load on first use.
+// the device (1,500 frames each, about five minutes of training) and the heap the page holds then over
+// an empty device; the first start after upgrading such a device of the previous release; and the
+// JavaScript the page loads before it can start (gzip), apart from the chunks that load on first use.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { CDPSession } from 'playwright-core';
 import { repoRoot, startApp, type Session } from '../e2e/harness';
 import { buildStoreProbe, removeStoreProbe, serveStoreProbe, STORE_PROBE } from '../e2e/storeProbe';
 import { median, reportFigure } from './figure';
 
 const TRAINING_COUNTS = [0, 20, 100] as const;
-const FRAMES_PER_TRAINING = 300;
+const FRAMES_PER_TRAINING = 1500;
+const UPGRADED_TRAININGS = 100;
 const RUNS = 7;
 
 const layoutClock = {
@@ -28,6 +31,11 @@ async function storeTrainings(s: Session, probeDir: string, count: number): Prom
     async ({ probe, count, frames }) => (await import(probe)).storeTrainings(count, frames),
     { probe: STORE_PROBE.module, count, frames: FRAMES_PER_TRAINING },
   );
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 async function timeToLayout(s: Session): Promise<number> {
@@ -68,6 +76,7 @@ reportFigure({
 const probeDir = await buildStoreProbe();
 const app = await startApp();
 try {
+  let emptyHeap = Number.NaN;
   for (const count of TRAINING_COUNTS) {
     await app.withApp(
       async (s) => {
@@ -75,17 +84,50 @@ try {
         await s.context.addInitScript(layoutClock);
         const times: number[] = [];
         for (let run = 0; run < RUNS; run++) times.push(await timeToLayout(s));
+        const cdp = await s.context.newCDPSession(s.page);
+        await cdp.send('HeapProfiler.enable');
+        const heap = await usedHeap(cdp);
+        await cdp.detach();
+        if (count === 0) emptyHeap = heap;
         reportFigure({
           name: `navigation to main layout, ${count} trainings`,
           value: median(times),
           unit: 'ms',
+          target: '<= 1000 ms',
         });
         reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
+        reportFigure({
+          name: `  heap after start-up over the empty device, ${count}`,
+          value: (heap - emptyHeap) / 2 ** 20,
+          unit: 'MiB',
+          target: count === 100 ? '<= 50 MiB' : undefined,
+        });
       },
       // No offline worker: every run loads like a first visit from the network.
       { name: `bench-startup-${count}`, context: { serviceWorkers: 'block' } },
     );
   }
+
+  await app.withApp(
+    async (s) => {
+      await serveStoreProbe(s, probeDir);
+      await s.open(STORE_PROBE.page);
+      await s.page.evaluate(
+        async ({ probe, count, frames }) => (await import(probe)).createStageOneTrainings(count, frames),
+        { probe: STORE_PROBE.module, count: UPGRADED_TRAININGS, frames: FRAMES_PER_TRAINING },
+      );
+      await s.context.addInitScript(layoutClock);
+      const upgrade = await timeToLayout(s);
+      const after = await timeToLayout(s);
+      reportFigure({
+        name: `first start after the upgrade, ${UPGRADED_TRAININGS} trainings`,
+        value: upgrade,
+        unit: 'ms',
+      });
+      reportFigure({ name: '  the start after that', value: after, unit: 'ms' });
+    },
+    { name: 'bench-startup-upgrade', context: { serviceWorkers: 'block' } },
+  );
 } finally {
   await app.close();
   removeStoreProbe(probeDir);

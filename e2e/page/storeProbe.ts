@@ -2,6 +2,7 @@
 // (e2e/storeProbe.ts). Trainings are built here, so that large ones never cross into the test.
 import { standingBody } from '../../src/core/poseFixtures.fake';
 import { listPendingReports } from '../../src/core/store/outboxEntries';
+import { createVersionTwo } from '../../src/core/store/stageOneDb.fake';
 import { listSessions, loadSessionMedia, saveSessionLocally } from '../../src/core/store/sessionStore';
 import type { TrainingFrame, TrainingReport, TrainingSession } from '../../src/training/trainingRecords';
 
@@ -326,28 +327,13 @@ export async function createStageOneDatabase(specs: TrainingSpec[]): Promise<voi
       video: spec.videoMs ? await recordVideo(spec.videoMs) : null,
     });
   }
-  await new Promise<void>((resolve, reject) => {
-    const open = indexedDB.open('tavrel-coach', 2);
-    open.onupgradeneeded = () => {
-      for (const name of ['settings', 'sessions', 'media', 'standardVideos']) {
-        open.result.createObjectStore(name, name === 'sessions' ? { keyPath: 'id' } : undefined);
-      }
-    };
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction(['sessions', 'media'], 'readwrite');
-      for (const { session, video } of records) {
-        tx.objectStore('sessions').put(session);
-        if (video) tx.objectStore('media').put(video, session.id);
-      }
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
+  const videos: Record<string, Blob> = {};
+  for (const { session, video } of records) if (video) videos[session.id] = video;
+  await createVersionTwo(
+    indexedDB,
+    records.map((r) => r.session),
+    videos,
+  );
 }
 
 /** Stores `count` trainings of `frameCount` frames in the previous layout, for the upgrade benchmark. */

@@ -13,6 +13,9 @@ import {
 } from './skeletonScene';
 import './SkeletonView3D.css';
 
+/** Performance mark set when a view first draws a figure (read by the benchmarks). */
+export const firstFigureMark = 'replay-first-figure';
+
 export const skeletonViewTexts = {
   label: '三维骨架：拖动旋转，双指或滚轮缩放',
   noWebGl: '当前设备无法显示三维回放',
@@ -23,11 +26,17 @@ export interface SkeletonModules {
   OrbitControls: typeof OrbitControls;
 }
 
-/** The 3D library and its orbit control, loaded on first use; replaced in tests. */
+let modules: Promise<SkeletonModules> | null = null;
+
+/** The 3D library and its orbit control, loaded on first use (a failed load is tried again next time). */
 export function loadSkeletonModules(): Promise<SkeletonModules> {
-  return Promise.all([import('three'), import('three/examples/jsm/controls/OrbitControls.js')]).then(
+  modules ??= Promise.all([import('three'), import('three/examples/jsm/controls/OrbitControls.js')]).then(
     ([three, controls]) => ({ three, OrbitControls: controls.OrbitControls }),
   );
+  modules.catch(() => {
+    modules = null;
+  });
+  return modules;
 }
 
 export interface SkeletonView3DProps {
@@ -234,10 +243,16 @@ function buildView(
 
   const scratch = createPoseScratch();
   let frame = 0;
+  let figureDrawn = false;
   const draw = () => {
-    poseSkeleton(figure, latest.current.points, scratch);
+    const points = latest.current.points;
+    poseSkeleton(figure, points, scratch);
     controls.update();
     renderer.render(scene, camera);
+    if (!figureDrawn && points && points.length > 0) {
+      figureDrawn = true;
+      performance.mark(firstFigureMark);
+    }
     frame = requestAnimationFrame(draw);
   };
   frame = requestAnimationFrame(draw);

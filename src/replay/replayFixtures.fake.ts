@@ -1,11 +1,12 @@
 // Small rows and records for the replay tests.
 import type { TrainRecord } from '../core/records';
+import { sessionFixture } from '../core/store/storeFixtures.fake';
 import {
   summarizeSession,
   type TrainingFrame,
   type TrainingSession,
   type TrainingSummary,
-} from '../training';
+} from '../training/trainingRecords';
 
 export function frameAt(t: number, ok = true, world: TrainingFrame['world'] = []): TrainingFrame {
   return { t, landmarks: [], world, ok, errors: ok ? [] : ['膝盖再弯一点'] };
@@ -14,22 +15,11 @@ export function frameAt(t: number, ok = true, world: TrainingFrame['world'] = []
 export function sessionOf(id: string, fields: Partial<TrainingSession> = {}): TrainingSession {
   const frames = fields.frames ?? [frameAt(0), frameAt(0.2)];
   return {
-    id,
-    memberId: 'm1',
-    sportId: 'ski-double',
-    actionId: 'ski-basic',
+    ...sessionFixture(id),
     actionName: '基础站姿',
     startedAt: '2026-03-05T02:00:00.000Z',
-    duration: 30,
-    source: 'camera',
-    levelAtSession: 0,
     frames,
     sampleCount: frames.length,
-    score: 80,
-    passed: true,
-    assessmentTarget: null,
-    ruleSnapshot: [],
-    similarity: null,
     ...fields,
   };
 }

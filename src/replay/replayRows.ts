@@ -1,6 +1,6 @@
 import type { TrainRecord } from '../core/records';
 import type { PendingHide } from '../core/store/outboxEntries';
-import { summarizeSession, type TrainingSession, type TrainingSummary } from '../training';
+import type { TrainingSession, TrainingSummary } from '../training';
 import { replayTexts } from './replayTexts';
 
 /** One row of the records list: a training's summary keys and where the row comes from. */
@@ -17,6 +17,10 @@ export interface ReplayListItem extends TrainingSummary {
 
 /** A local training as the list gets it: a summary, or a whole record. */
 export type LocalTraining = TrainingSummary | TrainingSession;
+
+type LightTraining = Omit<TrainingSession, 'frames' | 'ruleSnapshot' | 'templateSnapshot'> & {
+  frameCount: number;
+};
 
 export interface ModelEntry {
   id: string;
@@ -45,9 +49,11 @@ export function localDayKey(moment: string | number | Date | null | undefined): 
   return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
-function lightRow(local: LocalTraining): TrainingSummary {
-  if ('frameCount' in local && !('frames' in local)) return local;
-  return summarizeSession(local);
+/** The row keys of a training: a summary as it is, a whole record without its bulk. */
+function lightRow(local: LocalTraining): LightTraining {
+  if (!('frames' in local)) return local;
+  const { frames, ruleSnapshot: _rules, templateSnapshot: _template, ...light } = local;
+  return { ...light, frameCount: Array.isArray(frames) ? frames.length : 0 };
 }
 
 function cloudRow(record: TrainRecord, memberId: string): ReplayListItem {
@@ -88,7 +94,7 @@ export function mergeTrainingRecords(
   records: readonly TrainRecord[],
   memberId: string,
 ): ReplayListItem[] {
-  const kept = new Map<string, TrainingSummary>();
+  const kept = new Map<string, LightTraining>();
   for (const local of locals) {
     if (local.memberId === memberId) kept.set(local.id, lightRow(local));
   }

@@ -12,6 +12,7 @@ import {
 } from './localDb';
 import { localDbNotices, watchLocalDbNotices } from './localDbNotices';
 import { freshLocalStore } from './localStore.fake';
+import { createVersionTwo } from './stageOneDb.fake';
 import { listSessionSummaries, listSessions, loadSessionMedia } from './sessionStore';
 import { sessionFixture } from './storeFixtures.fake';
 
@@ -103,34 +104,6 @@ function request<T>(make: () => IDBRequest<T>): Promise<T> {
     const r = make();
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
-  });
-}
-
-/** Version 2 of the database as stage one left it: four stores, the given trainings and videos. */
-function createVersionTwo(
-  factory: IDBFactory,
-  sessions: unknown[],
-  videos: Record<string, Blob>,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = factory.open(localDbName, 2);
-    open.onupgradeneeded = () => {
-      for (const name of ['settings', 'sessions', 'media', 'standardVideos']) {
-        open.result.createObjectStore(name, name === 'sessions' ? { keyPath: 'id' } : undefined);
-      }
-    };
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction(['sessions', 'media'], 'readwrite');
-      for (const s of sessions) tx.objectStore('sessions').put(s);
-      for (const [id, blob] of Object.entries(videos)) tx.objectStore('media').put(blob, id);
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
   });
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldLandmark } from '../core/landmarks';
 import { standingBody } from '../core/poseFixtures.fake';
 import { storeLogin } from '../core/storedLogin.fake';
@@ -137,5 +137,31 @@ describe('ReplayDetailScreen', () => {
     fireEvent.change(screen.getByRole('slider', { name: '回放进度' }), { target: { value: '0.2' } });
     expect(screen.getByText('动作提醒')).toBeInTheDocument();
     expect(screen.getByText('膝盖再弯一点')).toBeInTheDocument();
+  });
+});
+
+describe('a stored video that cannot play', () => {
+  // jsdom makes no object addresses.
+  const original = { createObjectURL: URL.createObjectURL, revokeObjectURL: URL.revokeObjectURL };
+  beforeEach(() =>
+    Object.assign(URL, { createObjectURL: () => 'blob:video', revokeObjectURL: () => undefined }),
+  );
+  afterEach(() => Object.assign(URL, original));
+
+  it('says so and lets the ticker drive the replay', async () => {
+    const ctx = contextFixture({ sessions: [summarizeSession(posable)], notify: vi.fn() });
+    const sources: DetailSources = {
+      loadSession: async () => posable,
+      loadSessionMedia: async () => new Blob(['not a video'], { type: 'video/webm' }),
+    };
+    const { container } = render(
+      <ReplayDetailScreen ctx={ctx} trainingId="s1" onBack={() => {}} sources={sources} />,
+    );
+    await waitFor(() => expect(container.querySelector('video')).not.toBeNull());
+    fireEvent.error(container.querySelector('video')!);
+    expect(ctx.notify).toHaveBeenCalledWith('这段视频暂时无法播放，动作回放仍可使用');
+    fireEvent.click(screen.getByRole('button', { name: '播放回放' }));
+    const slider = screen.getByRole<HTMLInputElement>('slider', { name: '回放进度' });
+    await waitFor(() => expect(Number(slider.value)).toBeGreaterThan(0));
   });
 });

@@ -243,10 +243,15 @@ function DetailBody({ ctx, session, sources, back, heading, onBack }: DetailBody
 
   const videoUrl = useVideoAddress(session.id, sources, notify);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
-  const onVideoError = useCallback(() => notify(detailTexts.videoFailed), [notify]);
+  // A video that cannot play no longer drives the clock: the ticker takes over.
+  const [videoFailed, setVideoFailed] = useState(false);
+  const onVideoError = useCallback(() => {
+    setVideoFailed(true);
+    notify(detailTexts.videoFailed);
+  }, [notify]);
   const playback = usePlayback({
     duration: session.duration,
-    video: videoUrl ? video : null,
+    video: videoUrl && !videoFailed ? video : null,
     active: true,
     onVideoError,
   });

@@ -143,10 +143,12 @@ describe('ReplayDetailScreen', () => {
 describe('a stored video that cannot play', () => {
   // jsdom makes no object addresses.
   const original = { createObjectURL: URL.createObjectURL, revokeObjectURL: URL.revokeObjectURL };
-  beforeEach(() =>
-    Object.assign(URL, { createObjectURL: () => 'blob:video', revokeObjectURL: () => undefined }),
-  );
-  afterEach(() => Object.assign(URL, original));
+  beforeEach(() => {
+    Object.assign(URL, { createObjectURL: () => 'blob:video', revokeObjectURL: () => undefined });
+  });
+  afterEach(() => {
+    Object.assign(URL, original);
+  });
 
   it('says so and lets the ticker drive the replay', async () => {
     const ctx = contextFixture({ sessions: [summarizeSession(posable)], notify: vi.fn() });

@@ -8,24 +8,25 @@ export interface CheckoutLine {
   quantity: number;
 }
 
+/** Ids go into paths encoded; a bad id fails as a rejected promise like any other failure. */
 const order = (id: string) => `/api/shop/orders/${encodePathSegment(id)}`;
 
 export const shopApi = {
-  categories: () => apiRequest<ShopPage<ShopCategory>>('/api/shop/categories'),
+  categories: async () => apiRequest<ShopPage<ShopCategory>>('/api/shop/categories'),
 
-  products: (page: number, categoryId: string, keyword: string) =>
+  products: async (page: number, categoryId: string, keyword: string) =>
     apiRequest<ShopPage<ShopProduct>>('/api/shop/products', { query: { page, categoryId, keyword } }),
 
-  product: (id: string) => apiRequest<ShopProduct>(`/api/shop/products/${encodePathSegment(id)}`),
+  product: async (id: string) => apiRequest<ShopProduct>(`/api/shop/products/${encodePathSegment(id)}`),
 
-  cart: () => apiRequest<ShopPage<CartLine>>('/api/shop/cart'),
+  cart: async () => apiRequest<ShopPage<CartLine>>('/api/shop/cart'),
 
   /** `quantity` is the new absolute quantity of the option in the cart; 0 removes the line. */
-  setCart: (skuId: string, quantity: number) =>
+  setCart: async (skuId: string, quantity: number) =>
     apiRequest<unknown>('/api/shop/cart', { method: 'POST', body: { skuId, quantity } }),
 
   /** Without `items` the server orders the whole cart. */
-  checkout: (addressId: string, items?: readonly CheckoutLine[]) =>
+  checkout: async (addressId: string, items?: readonly CheckoutLine[]) =>
     apiRequest<{ id?: unknown }>('/api/shop/checkout', {
       method: 'POST',
       body: items
@@ -33,19 +34,19 @@ export const shopApi = {
         : { addressId },
     }),
 
-  orders: (page: number, kind: string, orderNo: string) =>
+  orders: async (page: number, kind: string, orderNo: string) =>
     apiRequest<ShopPage<ShopOrder>>('/api/shop/orders', { query: { page, kind, orderNo } }),
 
-  order: (id: string) => apiRequest<ShopOrder>(order(id)),
+  order: async (id: string) => apiRequest<ShopOrder>(order(id)),
 
-  logistics: (id: string) => apiRequest<LogisticsTrace>(`${order(id)}/logistics`),
+  logistics: async (id: string) => apiRequest<LogisticsTrace>(`${order(id)}/logistics`),
 
-  cancel: (id: string) => apiRequest<unknown>(order(id), { method: 'DELETE' }),
+  cancel: async (id: string) => apiRequest<unknown>(order(id), { method: 'DELETE' }),
 
   /** Asks the server to bring the order's payment state up to date; the answer is not used. */
-  payCheck: (id: string) => apiRequest<unknown>(`${order(id)}/pay`),
+  payCheck: async (id: string) => apiRequest<unknown>(`${order(id)}/pay`),
 
   /** Opens a payment with the provider; the answer, checked by the payment module, goes to the app unchanged. */
-  pay: (id: string, provider: 'wechat' | 'alipay') =>
+  pay: async (id: string, provider: 'wechat' | 'alipay') =>
     apiRequest<unknown>(`${order(id)}/pay`, { method: 'POST', body: { provider } }),
 } as const;

@@ -221,7 +221,7 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
       {!ordersOnly && view !== 'cart' ? (
         <button
           type="button"
-          className="shop-cart-button"
+          className={`shop-cart-button${product ? ' is-raised' : ''}`}
           aria-label={t.cart}
           title={t.cartTitle(units)}
           onClick={openCart}

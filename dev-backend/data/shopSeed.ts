@@ -1,5 +1,5 @@
 // The shop's seed: categories, gear with its options and stock, and the demo member's past orders.
-import type { ShippingAddress } from './addressBook';
+import { demoHomeAddress, type ShippingAddress } from './addressBook';
 
 export interface SeedCategory {
   id: string;
@@ -279,17 +279,23 @@ export interface OrderRecord {
   logisticsCachedAt: number | null;
 }
 
-const demoHome: ShippingAddress = {
-  id: 'addr-demo-home',
-  recipientName: '演示学员',
-  phone: '13800138000',
-  province: '北京市',
-  city: '北京市',
-  district: '朝阳区',
-  detail: '建国路 88 号 3 单元 502',
-};
-
 const at = (iso: string) => Date.parse(iso);
+
+/** The fields of an order that nothing has happened to yet: not shipped, not closed, not paid. */
+export function unshipped(): Pick<
+  OrderRecord,
+  'trackingNo' | 'carrierName' | 'shippedAt' | 'closedAt' | 'payments' | 'openPayment' | 'logisticsCachedAt'
+> {
+  return {
+    trackingNo: '',
+    carrierName: '',
+    shippedAt: null,
+    closedAt: null,
+    payments: [],
+    openPayment: null,
+    logisticsCachedAt: null,
+  };
+}
 const halfHour = 30 * 60_000;
 
 function pastOrder(
@@ -315,14 +321,8 @@ function pastOrder(
     amountCents: sku.priceCents * quantity,
     expiresAt: rest.createdAt + halfHour,
     items: [item],
-    address: { ...demoHome },
-    trackingNo: '',
-    carrierName: '',
-    shippedAt: null,
-    closedAt: null,
-    payments: [],
-    openPayment: null,
-    logisticsCachedAt: null,
+    address: { ...demoHomeAddress },
+    ...unshipped(),
     ...rest,
   };
 }

@@ -2,7 +2,13 @@
 import { randomUUID } from 'node:crypto';
 import { memberAddresses } from '../data/addressBook';
 import { mediaAddress } from '../data/media';
-import { shopCategories, shopPictures, type OrderRecord, type SeedProduct } from '../data/shopSeed';
+import {
+  shopCategories,
+  shopPictures,
+  unshipped,
+  type OrderRecord,
+  type SeedProduct,
+} from '../data/shopSeed';
 import {
   closeOrder,
   findSku,
@@ -334,13 +340,7 @@ export const routes = defineRoutes((r) => {
         imageUrl: shopPictures.main(pictureProductId(state, product.id)),
       })),
       address: structuredClone(address),
-      trackingNo: '',
-      carrierName: '',
-      shippedAt: null,
-      closedAt: null,
-      payments: [],
-      openPayment: null,
-      logisticsCachedAt: null,
+      ...unshipped(),
     };
     for (const p of picked) p.sku.stock -= p.quantity;
     state.orders.push(order);

@@ -1,9 +1,9 @@
-import { Minus, PackageOpen, Plus, Trash2 } from 'lucide-react';
+import { Minus, Plus, Trash2 } from 'lucide-react';
 import { ShippingAddressBook } from '../../core/ui/address/ShippingAddressBook';
 import { EmptyState } from '../../core/ui/pieces/EmptyState';
 import { formatYuan } from '../../core/ui/pieces/formatters';
-import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { cartTotalCents, cartUnits, shown, unitsOf } from './shopRules';
+import { GearPicture } from './ShopPieces';
 import { shopTexts as t } from './shopTexts';
 import type { CartLine } from './shopTypes';
 
@@ -88,7 +88,6 @@ function CartRow({ line, ticked, busy, onTick, onQuantity }: CartRowProps) {
   const title = shown(line.title);
   const label = shown(line.label);
   const quantity = unitsOf(line.quantity);
-  const picture = safeAddress(line.mainImage);
   return (
     <li className={`shop-cart-line shop-card${ticked ? '' : ' is-unticked'}`}>
       <input
@@ -98,13 +97,7 @@ function CartRow({ line, ticked, busy, onTick, onQuantity }: CartRowProps) {
         checked={ticked}
         onChange={(event) => onTick(shown(line.skuId), event.target.checked)}
       />
-      {picture ? (
-        <img className="shop-cart-line__picture" src={picture} alt="" loading="lazy" />
-      ) : (
-        <span className="shop-cart-line__picture shop-cart-line__picture--none" aria-hidden="true">
-          <PackageOpen size={22} />
-        </span>
-      )}
+      <GearPicture address={line.mainImage} className="shop-cart-line__picture" />
       <div className="shop-cart-line__text">
         <span className="shop-cart-line__title">{title}</span>
         <span className="shop-cart-line__label">{label}</span>

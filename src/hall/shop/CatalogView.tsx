@@ -1,9 +1,8 @@
-import { PackageOpen, Search } from 'lucide-react';
 import { EmptyState } from '../../core/ui/pieces/EmptyState';
 import { formatYuan } from '../../core/ui/pieces/formatters';
 import { ListPagination } from '../../core/ui/pieces/ListPagination';
-import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { cardPriceCents, isSoldOut, shown } from './shopRules';
+import { GearPicture, SearchField } from './ShopPieces';
 import { shopTexts as t } from './shopTexts';
 import type { ShopCategory, ShopProduct } from './shopTypes';
 
@@ -30,17 +29,12 @@ export function CatalogView(props: CatalogViewProps) {
   const empty = products.length === 0 && !loading && !pageError;
   return (
     <>
-      <label className="shop-search">
-        <Search size={18} aria-hidden="true" />
-        <input
-          type="search"
-          className="shop-search__input"
-          aria-label={t.search}
-          placeholder={t.searchPlaceholder}
-          value={props.keyword}
-          onChange={(event) => props.onKeyword(event.target.value)}
-        />
-      </label>
+      <SearchField
+        label={t.search}
+        placeholder={t.searchPlaceholder}
+        value={props.keyword}
+        onChange={props.onKeyword}
+      />
       <div className="shop-categories" role="group" aria-label={t.categories}>
         {[{ id: '', name: t.allCategories }, ...props.categories].map((category) => {
           const id = shown(category.id);
@@ -91,7 +85,6 @@ function ProductCard({
   onOpen: (product: ShopProduct) => void;
 }) {
   const soldOut = isSoldOut(product);
-  const picture = safeAddress(product.mainImage);
   return (
     <button
       type="button"
@@ -100,11 +93,7 @@ function ProductCard({
       onClick={() => onOpen(product)}
     >
       <span className="shop-product__picture">
-        {picture ? (
-          <img src={picture} alt="" loading="lazy" />
-        ) : (
-          <PackageOpen size={32} aria-hidden="true" className="shop-product__placeholder" />
-        )}
+        <GearPicture address={product.mainImage} iconSize={32} />
         {soldOut ? <span className="shop-product__badge">{t.soldOut}</span> : null}
       </span>
       <span className="shop-product__title">{shown(product.title)}</span>

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AlertCircle, LoaderCircle, Package, PackageOpen, RefreshCw, Truck, XCircle } from 'lucide-react';
+import { LoaderCircle, Package, RefreshCw, Truck, XCircle } from 'lucide-react';
 import { isApiError } from '../../core/api/apiError';
 import { isRecord } from '../../core/fieldValues';
 import { addressLine, contactLine, toShippingAddress } from '../../core/ui/address/shippingAddress';
 import { errorText } from '../../core/ui/errorText';
 import { formatDateTime, formatYuan } from '../../core/ui/pieces/formatters';
-import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { refreshEvent } from '../../core/ui/refreshEvent';
+import { useSingleAction } from '../../core/ui/useSingleAction';
 import { DetailHeading } from '../DetailHeading';
 import { logisticsStateText } from './logistics';
 import { orderStatusClass, orderStatusText } from './orderStatus';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { shopApi } from './shopApi';
+import { GearPicture, ShopAlert } from './ShopPieces';
 import { listOf, shown, unitsOf } from './shopRules';
 import { orderDetailTexts as t, paymentProviderText } from './shopTexts';
 import type { LogisticsTrace, OrderLine, OrderPayment, ShopOrder } from './shopTypes';
@@ -71,9 +72,8 @@ const freshState = (id: string): IdState => ({ id, order: null, error: '', trace
 
 export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps) {
   const [state, setState] = useState<IdState>(() => freshState(id));
-  const [busy, setBusy] = useState(false);
+  const { busy, start, finish, running } = useSingleAction();
   const [tracing, setTracing] = useState(false);
-  const busyRef = useRef(false);
   const loadSeq = useRef(0);
   const traceSeq = useRef(0);
   const alive = useRef(true);
@@ -129,17 +129,6 @@ export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps
     };
   }, [load]);
 
-  const start = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const finish = () => {
-    busyRef.current = false;
-    if (alive.current) setBusy(false);
-  };
-
   const pay = async (channel: PayChannel) => {
     if (!start()) return;
     const signal = leave.current.signal;
@@ -161,7 +150,7 @@ export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps
   };
 
   const cancel = async () => {
-    if (busyRef.current) return;
+    if (running()) return;
     if (!window.confirm(t.confirmCancel)) return;
     if (!start()) return;
     const signal = leave.current.signal;
@@ -176,8 +165,7 @@ export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps
   };
 
   const refresh = () => {
-    if (busyRef.current) return;
-    void load();
+    if (!running()) void load();
   };
 
   const showLogistics = async () => {
@@ -199,13 +187,11 @@ export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps
     <section className="order-detail" aria-label={t.title}>
       <DetailHeading title={t.title} onBack={onBack} />
       {error ? (
-        <div className="order-detail__error" role="alert">
-          <AlertCircle size={18} aria-hidden="true" />
-          <span className="order-detail__error-text">{error}</span>
-          <button type="button" className="shop-text-button" onClick={refresh} disabled={busy}>
+        <ShopAlert message={error}>
+          <button type="button" className="shop-text-button" onClick={() => void load()}>
             {t.retry}
           </button>
-        </div>
+        </ShopAlert>
       ) : null}
       {order === null ? (
         error ? null : (
@@ -384,16 +370,9 @@ function OrderBody({
 }
 
 function OrderLineRow({ line }: { line: OrderLine }) {
-  const picture = safeAddress(line.imageUrl);
   return (
     <li className="order-line">
-      {picture ? (
-        <img className="order-line__picture" src={picture} alt="" loading="lazy" />
-      ) : (
-        <span className="order-line__picture order-line__picture--none" aria-hidden="true">
-          <PackageOpen size={22} />
-        </span>
-      )}
+      <GearPicture address={line.imageUrl} className="order-line__picture" />
       <span className="order-line__text">
         <span className="order-line__title">{shown(line.title)}</span>
         <span className="order-line__option">

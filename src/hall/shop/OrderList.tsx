@@ -1,10 +1,11 @@
 import type { FormEvent } from 'react';
-import { ChevronRight, Search } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { EmptyState } from '../../core/ui/pieces/EmptyState';
 import { formatDateTime, formatYuan } from '../../core/ui/pieces/formatters';
 import { ListPagination } from '../../core/ui/pieces/ListPagination';
 import { orderStatusClass, orderStatusText } from './orderStatus';
 import { shown } from './shopRules';
+import { SearchField } from './ShopPieces';
 import { shopTexts as t } from './shopTexts';
 import type { ShopOrder } from './shopTypes';
 
@@ -31,17 +32,13 @@ export function OrderList(props: OrderListProps) {
   return (
     <section className="shop-orders" aria-label={t.ordersHead}>
       <form className="shop-order-search" role="search" onSubmit={submit}>
-        <label className="shop-search shop-order-search__field">
-          <Search size={18} aria-hidden="true" />
-          <input
-            type="search"
-            className="shop-search__input"
-            aria-label={t.orderSearch}
-            placeholder={t.orderSearchPlaceholder}
-            value={props.input}
-            onChange={(event) => props.onInput(event.target.value)}
-          />
-        </label>
+        <SearchField
+          className="shop-order-search__field"
+          label={t.orderSearch}
+          placeholder={t.orderSearchPlaceholder}
+          value={props.input}
+          onChange={props.onInput}
+        />
         <button type="submit" className="shop-button shop-button--ghost">
           {t.query}
         </button>

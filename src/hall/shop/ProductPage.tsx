@@ -1,9 +1,10 @@
 import { useId, useRef } from 'react';
-import { Check, Minus, PackageOpen, Plus, X } from 'lucide-react';
+import { Check, Minus, Plus, X } from 'lucide-react';
 import { formatYuan } from '../../core/ui/pieces/formatters';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { useModalDialog } from '../../core/ui/useModalDialog';
 import { offeredSkus, productPriceCents, shown, skusOf, stockOf } from './shopRules';
+import { GearPicture } from './ShopPieces';
 import { shopTexts as t } from './shopTexts';
 import type { ProductSku, ShopProduct } from './shopTypes';
 
@@ -24,7 +25,6 @@ export function ProductPage(props: ProductPageProps) {
   const { product, skuId, busy } = props;
   const selected = skusOf(product).find((sku) => shown(sku.id) === skuId);
   const price = formatYuan(productPriceCents(product, selected));
-  const picture = safeAddress(product.mainImage);
   const title = shown(product.title);
   const description = shown(product.description);
   const details = (Array.isArray(product.detailImages) ? product.detailImages : [])
@@ -34,11 +34,7 @@ export function ProductPage(props: ProductPageProps) {
   return (
     <article className="shop-product-page">
       <div className="shop-product-page__picture">
-        {picture ? (
-          <img src={picture} alt={title} />
-        ) : (
-          <PackageOpen size={48} aria-hidden="true" className="shop-product__placeholder" />
-        )}
+        <GearPicture address={product.mainImage} alt={title} iconSize={48} lazy={false} />
       </div>
       <div className="shop-card shop-product-page__info">
         <h2 className="shop-product-page__title">{title}</h2>

@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AlertCircle, ChevronLeft, LoaderCircle, ShoppingCart } from 'lucide-react';
+import { ChevronLeft, LoaderCircle, ShoppingCart } from 'lucide-react';
 import { apiErrorMessage } from '../../core/api/apiError';
 import { isRecord } from '../../core/fieldValues';
 import { authToken } from '../../core/session';
 import { errorText } from '../../core/ui/errorText';
+import { useSingleAction } from '../../core/ui/useSingleAction';
 import { CartView } from './CartView';
 import { CatalogView } from './CatalogView';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderList } from './OrderList';
 import { ProductPage } from './ProductPage';
 import { shopApi } from './shopApi';
+import { ShopAlert } from './ShopPieces';
 import {
   cartBadgeText,
   cartUnits,
@@ -58,8 +60,7 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
   const [orderFilter, setOrderFilter] = useState('');
   const [searchTick, setSearchTick] = useState(0);
   const [openOrderId, setOpenOrderId] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, start, finish } = useSingleAction();
   const memory = useRef<ReturnMemory>({ scroll: 0, created: false });
   const alive = useRef(true);
   const notifyRef = useRef(notify);
@@ -78,19 +79,19 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
   const units = cartUnits(lists.cart);
 
   /** One user action at a time; a press while one runs is ignored. Failures become a toast. */
-  const run = useCallback(async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (failure) {
-      if (alive.current) notifyRef.current(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (action: () => Promise<void>) => {
+      if (!start()) return;
+      try {
+        await action();
+      } catch (failure) {
+        if (alive.current) notifyRef.current(errorText(failure));
+      } finally {
+        finish();
+      }
+    },
+    [start, finish],
+  );
 
   const backToCatalog = () => {
     setProduct(null);
@@ -241,13 +242,11 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
         </button>
       ) : null}
       {lists.pageError ? (
-        <div className="shop-alert" role="alert">
-          <AlertCircle size={18} aria-hidden="true" />
-          <span className="shop-alert__text">{lists.pageError}</span>
+        <ShopAlert message={lists.pageError}>
           <button type="button" className="shop-text-button" onClick={lists.reload}>
             {t.reload}
           </button>
-        </div>
+        </ShopAlert>
       ) : null}
       {product ? (
         <ProductPage

@@ -238,6 +238,21 @@ describe('cancel and pay', () => {
     expect(screen.getByRole('button', { name: '微信支付' })).toBeEnabled();
   });
 
+  it('a payment module that cannot load says so', async () => {
+    vi.doMock('./payment/nativePayment', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      serve(order());
+      show();
+      fireEvent.click(await screen.findByRole('button', { name: '支付宝支付' }));
+      await vi.waitFor(() => expect(notify).toHaveBeenCalledWith('支付模块加载失败，请检查网络后重试'));
+      expect(screen.getByRole('button', { name: '支付宝支付' })).toBeEnabled();
+    } finally {
+      vi.doUnmock('./payment/nativePayment');
+    }
+  });
+
   it('a double click on a pay button sends one pay request', async () => {
     vi.stubEnv('VITE_TEST_SEAMS', '1');
     const host = new FakePaymentHost([{ resultCode: '6001' }]);

@@ -114,6 +114,16 @@ describe('catalogue', () => {
     expect(screen.getByRole('button', { name: '装备列表' })).toBeInTheDocument();
   });
 
+  it('cannot add a product without options', async () => {
+    api.products.mockResolvedValue({ items: [{ ...socks, skus: [] }], total: 1, hasMore: false });
+    api.product.mockResolvedValue({ ...socks, skus: [] });
+    show();
+    const card = await screen.findByRole('button', { name: /压缩滑雪袜/ });
+    expect(within(card).queryByText('已售罄')).toBeNull();
+    fireEvent.click(card);
+    expect(await screen.findByRole('button', { name: '加入购物车' })).toBeDisabled();
+  });
+
   it('sends the keyword typed in quick succession once, 200 ms after the last change', async () => {
     show();
     await screen.findByRole('button', { name: /压缩滑雪袜/ });

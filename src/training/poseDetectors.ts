@@ -46,6 +46,32 @@ export const loadPoseLandmarker: PoseLandmarkerLoader = async (mode) => {
   };
 };
 
+let prefetchFlight: Promise<void> | null = null;
+
+/**
+ * Fetches the runtime bundle, its Wasm files and the model ahead of the first detector, so the first
+ * start does not wait for the network; once per page (a failed one is tried again next time).
+ */
+export function prefetchPoseRuntime(base: string = document.baseURI): Promise<void> {
+  prefetchFlight ??= (async () => {
+    const { FilesetResolver } = await import('@mediapipe/tasks-vision');
+    const fileset = await FilesetResolver.forVisionTasks(poseAssetUrl(poseRuntimeFolder, base));
+    const files = [fileset.wasmLoaderPath, fileset.wasmBinaryPath, poseAssetUrl(poseModelUrl, base)];
+    await Promise.all(
+      files.map(async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url}: ${response.status}`);
+        // Read to the end: only a whole answer lands in the cache.
+        await response.arrayBuffer();
+      }),
+    );
+  })().catch((error: unknown) => {
+    prefetchFlight = null;
+    throw error;
+  });
+  return prefetchFlight;
+}
+
 /**
  * Holds one landmarker: concurrent loads share one flight, and a load that a dispose overtook
  * closes its model instead of keeping it.

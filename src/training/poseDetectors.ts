@@ -27,25 +27,6 @@ export function poseAssetUrl(path: string, base: string = document.baseURI): str
   return new URL(path, base).href;
 }
 
-/** The real landmarker: the runtime bundle is fetched only when a detector first loads. */
-export const loadPoseLandmarker: PoseLandmarkerLoader = async (mode) => {
-  const { FilesetResolver, PoseLandmarker } = await import('@mediapipe/tasks-vision');
-  const fileset = await FilesetResolver.forVisionTasks(poseAssetUrl(poseRuntimeFolder));
-  const landmarker = await PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: poseAssetUrl(poseModelUrl), delegate: 'CPU' },
-    runningMode: mode,
-    numPoses: 1,
-    minPoseDetectionConfidence: minConfidence,
-    minPosePresenceConfidence: minConfidence,
-    ...(mode === 'VIDEO' ? { minTrackingConfidence: minConfidence } : {}),
-  });
-  return {
-    detect: (image) => landmarker.detect(image),
-    detectForVideo: (video, timestamp) => landmarker.detectForVideo(video, timestamp),
-    close: () => landmarker.close(),
-  };
-};
-
 let prefetchFlight: Promise<void> | null = null;
 
 /**
@@ -71,6 +52,27 @@ export function prefetchPoseRuntime(base: string = document.baseURI): Promise<vo
   });
   return prefetchFlight;
 }
+
+/** The real landmarker; its runtime loads on demand (the live view fetches it ahead: `prefetchPoseRuntime`). */
+export const loadPoseLandmarker: PoseLandmarkerLoader = async (mode) => {
+  // A start right after the view opened waits for the fetch under way instead of fetching twice.
+  await prefetchFlight?.catch(() => undefined);
+  const { FilesetResolver, PoseLandmarker } = await import('@mediapipe/tasks-vision');
+  const fileset = await FilesetResolver.forVisionTasks(poseAssetUrl(poseRuntimeFolder));
+  const landmarker = await PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: poseAssetUrl(poseModelUrl), delegate: 'CPU' },
+    runningMode: mode,
+    numPoses: 1,
+    minPoseDetectionConfidence: minConfidence,
+    minPosePresenceConfidence: minConfidence,
+    ...(mode === 'VIDEO' ? { minTrackingConfidence: minConfidence } : {}),
+  });
+  return {
+    detect: (image) => landmarker.detect(image),
+    detectForVideo: (video, timestamp) => landmarker.detectForVideo(video, timestamp),
+    close: () => landmarker.close(),
+  };
+};
 
 /**
  * Holds one landmarker: concurrent loads share one flight, and a load that a dispose overtook

@@ -195,6 +195,20 @@ describe('logistics', () => {
     expect(await within(panel).findByRole('alert')).toHaveTextContent('订单尚未发货，暂无物流信息');
   });
 
+  it('another order clears the trace shown for the previous one', async () => {
+    api.order.mockImplementation(async (id) =>
+      order({ id, orderNo: id === 'o1' ? '306-1' : '306-2', status: 'shipped', carrierName: '顺丰速运' }),
+    );
+    api.logistics.mockResolvedValue({ available: true, state: '5', events: [] });
+    const view = show('o1');
+    fireEvent.click(await screen.findByRole('button', { name: '查看物流' }));
+    await screen.findByText('派送中');
+    view.rerender(<OrderDetailScreen id="o2" notify={notify} onBack={() => undefined} />);
+    await screen.findByText('订单号 306-2');
+    expect(screen.queryByText('派送中')).toBeNull();
+    expect(screen.getByRole('button', { name: '查看物流' })).toBeEnabled();
+  });
+
   it('is not offered for a paid order', async () => {
     serve(order({ status: 'paid' }));
     show();

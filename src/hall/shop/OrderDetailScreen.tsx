@@ -66,14 +66,22 @@ interface IdState {
   error: string;
   trace: LogisticsTrace | null;
   traceError: string;
+  /** The logistics query runs. */
+  tracing: boolean;
 }
 
-const freshState = (id: string): IdState => ({ id, order: null, error: '', trace: null, traceError: '' });
+const freshState = (id: string): IdState => ({
+  id,
+  order: null,
+  error: '',
+  trace: null,
+  traceError: '',
+  tracing: false,
+});
 
 export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps) {
   const [state, setState] = useState<IdState>(() => freshState(id));
   const { busy, start, finish, running } = useSingleAction();
-  const [tracing, setTracing] = useState(false);
   const loadSeq = useRef(0);
   const traceSeq = useRef(0);
   const alive = useRef(true);
@@ -89,7 +97,7 @@ export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps
     current = freshState(id);
     setState(current);
   }
-  const { order, error, trace, traceError } = current;
+  const { order, error, trace, traceError, tracing } = current;
 
   const patch = useCallback(
     (forId: string, change: Partial<IdState>) => setState((s) => (s.id === forId ? { ...s, ...change } : s)),
@@ -171,15 +179,13 @@ export function OrderDetailScreen({ id, notify, onBack }: OrderDetailScreenProps
   const showLogistics = async () => {
     const mine = ++traceSeq.current;
     const forId = id;
-    setTracing(true);
-    patch(forId, { traceError: '' });
+    patch(forId, { traceError: '', tracing: true });
     try {
       const answer = await shopApi.logistics(forId);
-      if (mine === traceSeq.current) patch(forId, { trace: isRecord(answer) ? answer : null });
+      if (mine === traceSeq.current)
+        patch(forId, { trace: isRecord(answer) ? answer : null, tracing: false });
     } catch (failure) {
-      if (mine === traceSeq.current) patch(forId, { traceError: errorText(failure) });
-    } finally {
-      if (mine === traceSeq.current && alive.current) setTracing(false);
+      if (mine === traceSeq.current) patch(forId, { traceError: errorText(failure), tracing: false });
     }
   };
 

@@ -109,7 +109,8 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
   const openProduct = (card: ShopProduct) =>
     void run(async () => {
       const opened = await shopApi.product(shown(card.id));
-      if (!alive.current || !isRecord(opened)) return;
+      if (!isRecord(opened)) throw new Error(apiErrorMessage('INVALID_RESPONSE'));
+      if (!alive.current) return;
       setProduct(opened);
       setSkuId(firstAvailableSkuId(opened));
       setSheetOpen(false);

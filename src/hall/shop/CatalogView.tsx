@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { EmptyState } from '../../core/ui/pieces/EmptyState';
 import { formatYuan } from '../../core/ui/pieces/formatters';
 import { ListPagination } from '../../core/ui/pieces/ListPagination';
@@ -75,7 +76,7 @@ export function CatalogView(props: CatalogViewProps) {
   );
 }
 
-function ProductCard({
+const ProductCard = memo(function ProductCard({
   product,
   disabled,
   onOpen,
@@ -103,4 +104,4 @@ function ProductCard({
       </span>
     </button>
   );
-}
+});

@@ -106,16 +106,20 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
     setView('cart');
   };
 
-  const openProduct = (card: ShopProduct) =>
-    void run(async () => {
-      const opened = await shopApi.product(shown(card.id));
-      if (!isRecord(opened)) throw new Error(apiErrorMessage('INVALID_RESPONSE'));
-      if (!alive.current) return;
-      setProduct(opened);
-      setSkuId(firstAvailableSkuId(opened));
-      setSheetOpen(false);
-      window.scrollTo(0, 0);
-    });
+  // Stable, so that a new catalogue page draws only its own cards.
+  const openProduct = useCallback(
+    (card: ShopProduct) =>
+      void run(async () => {
+        const opened = await shopApi.product(shown(card.id));
+        if (!isRecord(opened)) throw new Error(apiErrorMessage('INVALID_RESPONSE'));
+        if (!alive.current) return;
+        setProduct(opened);
+        setSkuId(firstAvailableSkuId(opened));
+        setSheetOpen(false);
+        window.scrollTo(0, 0);
+      }),
+    [run],
+  );
 
   const selectedSku = (): ProductSku | undefined => skusOf(product).find((sku) => shown(sku.id) === skuId);
 

@@ -4,6 +4,8 @@ import type { PoseFrame } from '../../core/poseFrame';
 import { standingBody } from '../../core/poseFixtures.fake';
 import { keepInside, PoseSection, type PoseSectionProps } from './PoseSection';
 import type { RuleRow } from './ruleRows';
+import { ruleRow } from './ruleRows.fake';
+import { FakeIntersectionObserver } from '../../test/intersectionObserver.fake';
 
 function frame(withWorld = true): PoseFrame {
   const points = Array.from({ length: 33 }, (_, i) => {
@@ -23,35 +25,16 @@ function frame(withWorld = true): PoseFrame {
   };
 }
 
-const rule = (key: string, patch: Partial<RuleRow> = {}): RuleRow => ({
-  key,
-  name: '',
-  kind: 'flexion',
-  points: [24, 26, 28],
-  axis: 'z',
-  min: '',
-  max: '',
-  standard: '',
-  prompt: '',
-  ...patch,
-});
+const rule = (key: string, patch: Partial<RuleRow> = {}) => ruleRow({ key, ...patch });
 
-class FakeIntersectionObserver {
-  static current: FakeIntersectionObserver | null = null;
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.current = this;
-  }
-  observe() {}
-  disconnect() {}
-  report(ratio: number, top: number) {
-    this.callback(
-      [
-        { intersectionRatio: ratio, boundingClientRect: { top }, rootBounds: { top: 0 } },
-      ] as unknown as IntersectionObserverEntry[],
-      this as unknown as IntersectionObserver,
-    );
-  }
-}
+/** The pose block's entry: the share in view and where its top is. */
+const block = (ratio: number, top: number) => [
+  {
+    intersectionRatio: ratio,
+    boundingClientRect: { top } as DOMRectReadOnly,
+    rootBounds: { top: 0 } as DOMRectReadOnly,
+  },
+];
 
 function setup(props: Partial<PoseSectionProps> = {}) {
   const calls = {
@@ -161,14 +144,14 @@ describe('PoseSection', () => {
     const { rerender } = setup();
     const copy = () => screen.queryByRole('group', { name: '标准姿态预览，可拖动调整位置' });
     expect(copy()).toBeNull();
-    act(() => FakeIntersectionObserver.current?.report(0.1, 200));
+    act(() => FakeIntersectionObserver.current?.report(block(0.1, 200)));
     expect(copy()).toBeNull();
-    act(() => FakeIntersectionObserver.current?.report(0.1, -300));
+    act(() => FakeIntersectionObserver.current?.report(block(0.1, -300)));
     expect(copy()).not.toBeNull();
     expect(copy()?.querySelector('[data-landmark]')).toBeNull();
     rerender({ frame: frame() });
     expect(copy()).toBeNull();
-    act(() => FakeIntersectionObserver.current?.report(0, -400));
+    act(() => FakeIntersectionObserver.current?.report(block(0, -400)));
     expect(copy()).not.toBeNull();
   });
 });

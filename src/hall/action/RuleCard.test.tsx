@@ -1,20 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RuleCard, type RuleCardProps } from './RuleCard';
-import type { RuleRow } from './ruleRows';
+import { ruleRow } from './ruleRows.fake';
 
-const row = (patch: Partial<RuleRow> = {}): RuleRow => ({
-  key: 'r-1',
-  name: '',
-  kind: 'flexion',
-  points: [24, 26, 28],
-  axis: 'z',
-  min: '',
-  max: '',
-  standard: '',
-  prompt: '',
-  ...patch,
-});
+const row = ruleRow;
 
 function setup(props: Partial<RuleCardProps> = {}) {
   const calls = { onFocus: vi.fn(), onChange: vi.fn(), onRemove: vi.fn(), onPick: vi.fn() };

@@ -3,20 +3,11 @@ import type { RuleKind } from '../../core/sportModel';
 import { kindChange } from './kindChange';
 import { ruleRowProblems } from './ruleRowProblems';
 import type { RuleRow } from './ruleRows';
+import { ruleRow } from './ruleRows.fake';
 import { ruleSummaryLine } from './ruleSummary';
 
-const row = (patch: Partial<RuleRow> = {}): RuleRow => ({
-  key: 'r-1',
-  name: '右膝屈伸角',
-  kind: 'flexion',
-  points: [24, 26, 28],
-  axis: 'z',
-  min: '80',
-  max: '100',
-  standard: '90',
-  prompt: '',
-  ...patch,
-});
+const row = (patch: Partial<RuleRow> = {}) =>
+  ruleRow({ name: '右膝屈伸角', min: '80', max: '100', standard: '90', ...patch });
 
 describe('ruleRowProblems', () => {
   it.each<[string, Partial<RuleRow>, string[]]>([

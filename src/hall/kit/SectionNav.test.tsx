@@ -1,34 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver } from '../../test/intersectionObserver.fake';
 import { SectionNav, type SectionNavLink } from './SectionNav';
 
-class FakeIntersectionObserver {
-  static current: FakeIntersectionObserver | null = null;
-  readonly watched: Element[] = [];
-  disconnected = false;
-  constructor(
-    private readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeIntersectionObserver.current = this;
-  }
-  observe(target: Element) {
-    this.watched.push(target);
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-  report(entries: [string, number][]) {
-    this.callback(
-      entries.map(([id, ratio]) => ({
-        target: document.getElementById(id) as Element,
-        isIntersecting: ratio > 0,
-        intersectionRatio: ratio,
-      })) as IntersectionObserverEntry[],
-      this as unknown as IntersectionObserver,
-    );
-  }
-}
+/** Entries for sections by id: a positive share is intersecting. */
+const sections = (entries: [string, number][]) =>
+  entries.map(([id, ratio]) => ({
+    target: document.getElementById(id) as Element,
+    isIntersecting: ratio > 0,
+    intersectionRatio: ratio,
+  }));
 
 const links = (ids: string[]): SectionNavLink[] =>
   ids.map((id, i) => ({ id, label: `分区${i + 1}`, icon: <span />, ...(i === 2 ? { badge: 3 } : {}) }));
@@ -66,25 +47,31 @@ describe('SectionNav', () => {
     expect(screen.getByRole('link', { name: '分区33' })).toHaveAttribute('href', '#action-rules');
 
     act(() =>
-      observer?.report([
-        ['action-pose', 0.4],
-        ['action-info', 0.15],
-      ]),
+      observer?.report(
+        sections([
+          ['action-pose', 0.4],
+          ['action-info', 0.15],
+        ]),
+      ),
     );
     expect(current()).toEqual(['分区2']);
     act(() =>
-      observer?.report([
-        ['action-pose', 0],
-        ['action-rules', 0.75],
-      ]),
+      observer?.report(
+        sections([
+          ['action-pose', 0],
+          ['action-rules', 0.75],
+        ]),
+      ),
     );
     expect(current()).toEqual(['分区3']);
     // Nothing in the band: the last one stays marked.
     act(() =>
-      observer?.report([
-        ['action-rules', 0],
-        ['action-info', 0],
-      ]),
+      observer?.report(
+        sections([
+          ['action-rules', 0],
+          ['action-info', 0],
+        ]),
+      ),
     );
     expect(current()).toEqual(['分区3']);
   });

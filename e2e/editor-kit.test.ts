@@ -2,16 +2,13 @@
 // the section bar, an upload with its progress against the local backend, and the camera capture
 // dialog on Chromium's fake camera. A test page built by Vite mounts the pieces as editors do.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { buildTestPage, PHONE_VIEWPORT, removeTestPage, serveBuiltPage } from './buildTestPage';
 import { SAMPLE_BODY_IMAGE } from './clips';
-import { appSuite, artifactsDir, type Session } from './harness';
+import { appSuite, type Session } from './harness';
 import type { CapturedPhoto } from './page/editorKitProbe';
-import { openBlank, storeLogin } from './shellPage';
+import { eventually, memberLogin, openBlank, storeLogin, viewShot } from './shellPage';
 
 const folder = '/__e2e/editor-kit/';
 const PAGE = `${folder}index.html`;
@@ -48,23 +45,15 @@ async function openProbe(s: Session): Promise<void> {
 /** Signs the coach in through the API and keeps the login in the page, as the app does. */
 async function signInCoach(s: Session): Promise<void> {
   await openBlank(s);
-  const answer = await fetch(`${s.baseUrl}/api/account/login`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-rirev-api-version': '1',
-      'idempotency-key': randomUUID(),
-    },
-    body: JSON.stringify({ phone: '13900139000', password: s.backend.demo.password }),
-  });
-  const body = (await answer.json()) as { data: { token: string; user: Record<string, unknown> } };
-  await storeLogin(s.page, body.data);
+  await storeLogin(s.page, await memberLogin(s, '13900139000'));
 }
+
+const screen = (s: Session, name: string) => viewShot(s, `editor-kit-${name}`);
 
 /** Waits until a smooth scroll has come to rest. */
 async function scrollSettled(page: Page): Promise<void> {
   let last = -1;
-  await until(
+  await eventually(
     async () => {
       const y = await page.evaluate(
         () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(window.scrollY))),
@@ -76,13 +65,6 @@ async function scrollSettled(page: Page): Promise<void> {
     Boolean,
     'the scroll at rest',
   );
-}
-
-/** What the screen shows right now (a full-page shot would move the sticky bars). */
-async function screen(s: Session, name: string): Promise<void> {
-  const dir = path.join(artifactsDir, 'screenshots');
-  fs.mkdirSync(dir, { recursive: true });
-  await s.page.screenshot({ path: path.join(dir, `editor-kit-${name}.png`) });
 }
 
 const chrome = (page: Page) =>
@@ -98,16 +80,6 @@ const chrome = (page: Page) =>
     };
   });
 
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) assert.fail(`${what}: last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -119,7 +91,7 @@ for (const viewport of [
         const page = s.page;
         assert.equal((await chrome(page)).open, false);
         await page.getByRole('button', { name: '打开模型编辑器' }).click();
-        const model = await until(
+        const model = await eventually(
           () => chrome(page),
           (c) => c.open && c.variable !== '' && c.variable === c.bar,
           'model bar',
@@ -128,7 +100,7 @@ for (const viewport of [
         // The section bar sticks right under the bar while the page scrolls.
         const nav = page.getByRole('navigation', { name: '模型编辑分区' });
         await nav.getByRole('link', { name: '等级' }).click();
-        await until(
+        await eventually(
           () => nav.getByRole('link', { name: '等级' }).getAttribute('aria-current'),
           (current) => current === 'true',
           'the levels section marked',
@@ -141,7 +113,7 @@ for (const viewport of [
         await screen(s, `model-editor-${viewport.width}`);
 
         await page.getByRole('button', { name: '新增动作' }).click();
-        const action = await until(
+        const action = await eventually(
           () => chrome(page),
           (c) => c.variable === c.bar && c.variable !== model.variable,
           'action bar',
@@ -151,7 +123,7 @@ for (const viewport of [
 
         // Back to the model editor: still marked, the height is its bar's again.
         await page.getByRole('button', { name: '返回' }).click();
-        await until(
+        await eventually(
           () => chrome(page),
           (c) => c.open && c.variable === model.variable,
           'back to the model bar',
@@ -178,7 +150,7 @@ test('an upload shows its percent while it runs, holds the editor, and refuses a
       await page.locator('.probe-toast', { hasText: '图片已上传' }).waitFor();
       const preview = cover.getByRole('img', { name: '模型封面预览' });
       assert.match((await preview.getAttribute('src')) ?? '', /\/media\/uploads\/sport-cover\/[\w-]+\.jpg$/);
-      await until(
+      await eventually(
         () => preview.evaluate((img: HTMLImageElement) => img.naturalWidth),
         (w) => w > 0,
         'preview',
@@ -221,16 +193,16 @@ test('the camera dialog takes a JPEG photo from the fake camera and stops the ca
       const dialog = page.getByRole('dialog', { name: '摄像头拍照捕捉' });
       await dialog.getByRole('heading', { name: '拍照捕捉标准动作' }).waitFor();
       const capture = dialog.getByRole('button', { name: '捕捉当前画面' });
-      await until(() => capture.isEnabled(), Boolean, 'the camera ready');
+      await eventually(() => capture.isEnabled(), Boolean, 'the camera ready');
       await dialog.getByText('让全身进入画面后捕捉，照片将用于识别标准动作。').waitFor();
-      await until(
+      await eventually(
         () => dialog.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth),
         (w) => w > 0,
         'the preview playing',
       );
       await screen(s, 'camera-dialog');
       await capture.click();
-      const [photo] = await until(
+      const [photo] = await eventually(
         () => page.evaluate(() => window.__captured ?? []),
         (list: CapturedPhoto[]) => list.length === 1,
         'a photo',

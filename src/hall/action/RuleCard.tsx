@@ -124,7 +124,7 @@ export function RuleCard({
             </button>
           </div>
 
-          <div className="rule-card__grid">
+          <div className="rule-card__grid rule-card__grid--wide">
             <label className="rule-card__field" htmlFor={`${id}-kind`}>
               <span>测量方式</span>
               <select

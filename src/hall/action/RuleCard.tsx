@@ -1,7 +1,6 @@
 import { useId } from 'react';
 import { ChevronDown, Trash2, Wand2 } from 'lucide-react';
 import { jointGroups, landmarkName } from '../../core/landmarks';
-import { roundTo1 } from '../../core/rounding';
 import {
   isRuleKind,
   ruleKindDescriptions,
@@ -14,6 +13,7 @@ import {
 } from '../../core/ruleVocabulary';
 import type { RuleAxis } from '../../core/sportModel';
 import { kindChange } from './kindChange';
+import { frameReadingText } from './poseView';
 import { autoRuleName } from './ruleNames';
 import { ruleRowProblems } from './ruleRowProblems';
 import type { RuleRow } from './ruleRows';
@@ -45,11 +45,6 @@ const sameOrder = (a: readonly number[], b: readonly number[]) =>
 /** The label of a rule in questions and lists: its trimmed name, or "规则 {n}". */
 export function ruleDisplayName(rule: Pick<RuleRow, 'name'>, index: number): string {
   return rule.name.trim() || `规则 ${index + 1}`;
-}
-
-/** The "该帧标准值 ≈ …" line of a reading. */
-export function frameReadingText(readout: number, unit: string): string {
-  return `该帧标准值 ≈ ${roundTo1(readout)}${unit}`;
 }
 
 /** One scoring rule: a summary that expands into its editor. */

@@ -35,6 +35,11 @@ export function readoutText(reading: number, unit: string): string {
   return `≈ ${roundTo1(reading)}${unit}`;
 }
 
+/** The "该帧标准值 ≈ …" line of a rule's reading on the pose. */
+export function frameReadingText(reading: number, unit: string): string {
+  return `该帧标准值 ≈ ${roundTo1(reading)}${unit}`;
+}
+
 export interface Box {
   x: number;
   y: number;

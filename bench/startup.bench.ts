@@ -62,21 +62,13 @@ const dist = path.join(repoRoot, 'dist');
 const initial = initialScripts(dist);
 const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
 const lazy = assets.map((f) => path.join(dist, 'assets', f)).filter((f) => !initial.includes(f));
-reportFigure({
-  name: 'initial JavaScript (gzip)',
-  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
-  unit: 'KiB',
-});
-reportFigure({
-  name: `  lazy chunks, ${lazy.length} files (gzip)`,
-  value: lazy.reduce((sum, f) => sum + gzipKiB(f), 0),
-  unit: 'KiB',
-});
 
 const probeDir = await buildStoreProbe();
 const app = await startApp();
+const layoutTimes = new Map<number, number[]>();
+const heaps = new Map<number, number>();
+const upgrade: number[] = [];
 try {
-  let emptyHeap = Number.NaN;
   for (const count of TRAINING_COUNTS) {
     await app.withApp(
       async (s) => {
@@ -84,30 +76,18 @@ try {
         await s.context.addInitScript(layoutClock);
         const times: number[] = [];
         for (let run = 0; run < RUNS; run++) times.push(await timeToLayout(s));
+        layoutTimes.set(count, times);
         const cdp = await s.context.newCDPSession(s.page);
         await cdp.send('HeapProfiler.enable');
-        const heap = await usedHeap(cdp);
+        heaps.set(count, await usedHeap(cdp));
         await cdp.detach();
-        if (count === 0) emptyHeap = heap;
-        reportFigure({
-          name: `navigation to main layout, ${count} trainings`,
-          value: median(times),
-          unit: 'ms',
-          target: '<= 1000 ms',
-        });
-        reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
-        reportFigure({
-          name: `  heap after start-up over the empty device, ${count}`,
-          value: (heap - emptyHeap) / 2 ** 20,
-          unit: 'MiB',
-          target: count === 100 ? '<= 50 MiB' : undefined,
-        });
       },
       // No offline worker: every run loads like a first visit from the network.
       { name: `bench-startup-${count}`, context: { serviceWorkers: 'block' } },
     );
   }
 
+  // A device of the previous release: the first start writes the summaries, the next one reads them.
   await app.withApp(
     async (s) => {
       await serveStoreProbe(s, probeDir);
@@ -117,14 +97,7 @@ try {
         { probe: STORE_PROBE.module, count: UPGRADED_TRAININGS, frames: FRAMES_PER_TRAINING },
       );
       await s.context.addInitScript(layoutClock);
-      const upgrade = await timeToLayout(s);
-      const after = await timeToLayout(s);
-      reportFigure({
-        name: `first start after the upgrade, ${UPGRADED_TRAININGS} trainings`,
-        value: upgrade,
-        unit: 'ms',
-      });
-      reportFigure({ name: '  the start after that', value: after, unit: 'ms' });
+      upgrade.push(await timeToLayout(s), await timeToLayout(s));
     },
     { name: 'bench-startup-upgrade', context: { serviceWorkers: 'block' } },
   );
@@ -132,3 +105,41 @@ try {
   await app.close();
   removeStoreProbe(probeDir);
 }
+
+function reportLayout(count: number): void {
+  const times = layoutTimes.get(count) ?? [];
+  reportFigure({
+    name: `navigation to main layout, ${count} trainings`,
+    value: median(times),
+    unit: 'ms',
+    target: '≤ 1000 ms',
+  });
+  reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
+  reportFigure({
+    name: `  heap over the empty device, ${count}`,
+    value: ((heaps.get(count) ?? Number.NaN) - (heaps.get(0) ?? Number.NaN)) / 2 ** 20,
+    unit: 'MiB',
+    target: count === 100 ? '≤ 50 MiB' : undefined,
+  });
+}
+
+// What the page loads before it can start, and beside it how long a start with an empty device takes.
+reportFigure({
+  name: 'initial JavaScript (gzip)',
+  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
+  unit: 'KiB',
+  target: '≤ 150 KiB',
+});
+reportLayout(0);
+reportFigure({
+  name: `  lazy chunks, ${lazy.length} files (gzip)`,
+  value: lazy.reduce((sum, f) => sum + gzipKiB(f), 0),
+  unit: 'KiB',
+});
+for (const count of TRAINING_COUNTS.filter((c) => c > 0)) reportLayout(count);
+reportFigure({
+  name: `first start after the upgrade, ${UPGRADED_TRAININGS} trainings`,
+  value: upgrade[0] ?? Number.NaN,
+  unit: 'ms',
+});
+reportFigure({ name: '  the start after that', value: upgrade[1] ?? Number.NaN, unit: 'ms' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { CalendarDays, ChevronDown, Play, Search, Trash2 } from 'lucide-react';
 import { currentUser } from '../core/session';
 import { deletePendingHide, clearHideRefusals } from '../core/store/outboxEntries';
@@ -21,7 +21,6 @@ import {
 } from './replayRows';
 import { ReplayPicker } from './ReplayPicker';
 import { replayTexts } from './replayTexts';
-import { loadSkeletonModules } from './SkeletonView3D';
 import { TrainingCalendar } from './TrainingCalendar';
 import { useCloudRecords, type CloudSources } from './useCloudRecords';
 import './ReplayListScreen.css';
@@ -52,17 +51,6 @@ export function ReplayListScreen({ ctx, onOpen, sources }: ReplayListScreenProps
   const [pickerOpen, setPickerOpen] = useState(false);
   const { notify, refresh } = ctx;
   const sports = ctx.state.sports;
-
-  // A replay is likely next: its 3D code loads while the page is idle.
-  useEffect(() => {
-    const warm = () => void loadSkeletonModules().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(warm, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(warm, 500);
-    return () => clearTimeout(timer);
-  }, []);
 
   const rows = useMemo(
     () => mergeTrainingRecords(ctx.sessions, cloud.recordsFor === memberId ? cloud.records : [], memberId),

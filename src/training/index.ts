@@ -1,11 +1,9 @@
 // What other features may use of training.
-export {
-  summarizeSession,
-  normalizeSession,
-  type TrainingFrame,
-  type TrainingSession,
-  type TrainingSummary,
-} from './trainingRecords';
+export { ImagePoseDetector } from './poseDetectors';
+export { listCameras, openCamera, readCapabilities, type CameraChoice, type CameraStream } from './camera';
+export { cameraErrorEvent } from './cameraError';
+export { startFailureText } from './run/startFailure';
+export type { TrainingFrame, TrainingSession, TrainingSummary } from './trainingRecords';
 export { CompanionPickerDialog } from './companions/CompanionPickerDialog';
-export { companionSettings, useCompanionSettings, type CompanionPatch } from './companions/companionSettings';
-export { loadCompanions, useCompanions } from './companions/loadCompanions';
+export { useCompanionSettings, type CompanionPatch } from './companions/companionSettings';
+export { useCompanions } from './companions/loadCompanions';

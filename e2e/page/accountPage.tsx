@@ -7,7 +7,8 @@ import { signOutSession } from '../../src/core/signOutSession';
 import type { AppState } from '../../src/core/store/appState';
 import { AccountEntry } from '../../src/shell/auth/AccountEntry';
 import type { ScreenContext, StateUpdate, View } from '../../src/core/ui/screenContext';
-import { summarizeSession, type TrainingSummary } from '../../src/training/trainingRecords';
+import { summarizeSession } from '../../src/core/store/sessionSummary';
+import type { TrainingSummary } from '../../src/training/trainingRecords';
 import './accountPage.css';
 
 export interface AccountPageLog {

@@ -8,7 +8,8 @@ import type { ScreenContext } from '../core/ui/screenContext';
 import { companionFixture, contextFixture } from '../training/companions/companionFixtures.fake';
 import { deferred } from '../test/deferred';
 import { frameAt, sessionOf } from './replayFixtures.fake';
-import { summarizeSession, type TrainingSession } from '../training/trainingRecords';
+import { summarizeSession } from '../core/store/sessionSummary';
+import type { TrainingSession } from '../training/trainingRecords';
 import { ReplayDetailScreen, type DetailSources } from './ReplayDetailScreen';
 
 const mocks = vi.hoisted(() => ({

@@ -1,12 +1,8 @@
 // Small rows and records for the replay tests.
 import type { TrainRecord } from '../core/records';
 import { sessionFixture } from '../core/store/storeFixtures.fake';
-import {
-  summarizeSession,
-  type TrainingFrame,
-  type TrainingSession,
-  type TrainingSummary,
-} from '../training/trainingRecords';
+import { summarizeSession } from '../core/store/sessionSummary';
+import type { TrainingFrame, TrainingSession, TrainingSummary } from '../training/trainingRecords';
 
 export function frameAt(t: number, ok = true, world: TrainingFrame['world'] = []): TrainingFrame {
   return { t, landmarks: [], world, ok, errors: ok ? [] : ['膝盖再弯一点'] };

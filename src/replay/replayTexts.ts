@@ -90,6 +90,7 @@ export const detailTexts = {
   unknownModel: '未知模型',
   reading: '正在读取训练记录…',
   readFailed: (message: string) => `训练记录读取失败：${message}`,
+  codeFailed: '回放加载失败，请检查网络后重试',
   retry: '重试',
   sources: { video: '视频分析', stream: '实时视频', camera: '摄像头训练' },
   stageTitle: '任意角度回看',

@@ -4,7 +4,6 @@ import {
   appendFrame,
   buildTrainingReport,
   buildTrainingSession,
-  summarizeSession,
   type TrainingFrame,
   type TrainingReportInput,
   type TrainingSessionInput,
@@ -253,68 +252,5 @@ describe('buildTrainingReport', () => {
   ])('level %s is labelled %s', (level, sport, label) => {
     const session = buildTrainingSession(sessionInput({ level }));
     expect(buildTrainingReport(reportInput({ session, sport })).levelLabel).toBe(label);
-  });
-});
-
-describe('summarizeSession', () => {
-  const stageOne = buildTrainingSession({
-    ...sessionInput(),
-    template,
-    similarity: 82,
-    targetRate: 20,
-  });
-  const { frames: _f, ruleSnapshot: _r, templateSnapshot: _t, ...light } = stageOne;
-
-  it.each([
-    ['a stage-one record', stageOne, { ...light, frameCount: 2 }],
-    ['a record without frames', { ...light, frames: undefined }, { ...light, frameCount: 0 }],
-    [
-      'odd fields',
-      {
-        id: 9,
-        memberId: null,
-        duration: 'long',
-        source: 'drone',
-        score: NaN,
-        passed: 'yes',
-        assessmentTarget: '3',
-        similarity: Infinity,
-        similarityGrade: 4,
-        reps: '12',
-        frames: 'none',
-      },
-      {
-        id: '',
-        memberId: '',
-        sportId: '',
-        actionId: '',
-        actionName: '',
-        startedAt: '',
-        duration: 0,
-        source: 'camera',
-        levelAtSession: 0,
-        sampleCount: 0,
-        score: 0,
-        passed: false,
-        assessmentTarget: null,
-        similarity: null,
-        frameCount: 0,
-      },
-    ],
-    ['nothing at all', null, expect.objectContaining({ id: '', source: 'camera', frameCount: 0 })],
-  ])('%s', (_label, stored, expected) => {
-    expect(summarizeSession(stored)).toEqual(expected);
-  });
-
-  it('keeps the record’s key order, with the frame count last', () => {
-    expect(Object.keys(summarizeSession(stageOne))).toEqual([
-      ...Object.keys(stageOne).filter((k) => !['frames', 'ruleSnapshot', 'templateSnapshot'].includes(k)),
-      'frameCount',
-    ]);
-  });
-
-  it('reads a stored summary back unchanged', () => {
-    const summary = summarizeSession(stageOne);
-    expect(summarizeSession(summary)).toEqual(summary);
   });
 });

@@ -1,7 +1,7 @@
 import { openDB, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 import { storeFlights } from './storeFlights';
 
-import { summarizeSession } from '../../training/trainingRecords';
+import { summarizeSession } from './sessionSummary';
 import { setLocalDbNotice } from './localDbNotices';
 import {
   keyPathStores,

@@ -18,7 +18,7 @@ import {
   loadSessionMedia,
   saveSessionLocally,
 } from './sessionStore';
-import { summarizeSession } from '../../training/trainingRecords';
+import { summarizeSession } from './sessionSummary';
 
 const session = sessionFixture;
 const report = reportFixture;

@@ -1,10 +1,5 @@
-import {
-  normalizeSession,
-  summarizeSession,
-  type TrainingReport,
-  type TrainingSession,
-  type TrainingSummary,
-} from '../../training/trainingRecords';
+import type { TrainingReport, TrainingSession, TrainingSummary } from '../../training/trainingRecords';
+import { normalizeSession, summarizeSession } from './sessionSummary';
 import { inTransaction, quiet, withStore } from './localDb';
 import { hideKey, isPendingReport, reportKey, type PendingHide, type PendingReport } from './outboxEntries';
 

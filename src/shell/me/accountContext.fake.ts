@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { AppState } from '../../core/store/appState';
-import { summarizeSession, type TrainingSummary } from '../../training/trainingRecords';
+import { summarizeSession } from '../../core/store/sessionSummary';
+import type { TrainingSummary } from '../../training/trainingRecords';
 import type { AccountContext } from './subPageProps';
 
 export function appStateFixture(): AppState {

@@ -1,0 +1,71 @@
+// Where an exported model file goes: on the phone the app's cache folder and the share sheet, in a
+// browser the page's file share or a download link. One seam, one fake (modelFilePlatform.fake.ts).
+import { isNativeApp } from '../../core/native/platform';
+
+export interface NativeShareOptions {
+  title: string;
+  text: string;
+  dialogTitle: string;
+  /** Addresses of attached files. */
+  files?: string[];
+  /** A link shared in place of the attachment. */
+  url?: string;
+}
+
+/** The phone's file and share plugins, as far as the export uses them. */
+export interface NativeFileShare {
+  /** Writes Base64 data to a path in the app's cache folder, creating missing folders. */
+  writeCacheFile(path: string, base64: string): Promise<void>;
+  /** The address of a file in the app's cache folder. */
+  cacheFileUri(path: string): Promise<string>;
+  /** Opens the share sheet; rejects when the user cancels or it fails. */
+  share(options: NativeShareOptions): Promise<void>;
+}
+
+export interface ModelFilePlatform {
+  isNative(): boolean;
+  /** The native plugins, loaded on first use (the browser build never needs them). */
+  native(): Promise<NativeFileShare>;
+  /** The page's share of this file, when the page confirms it can share it; else null. */
+  webShareFor(file: File): ((data: ShareData) => Promise<void>) | null;
+  /** Saves the blob through a temporary download link. */
+  download(blob: Blob, fileName: string): void;
+}
+
+/** How long a download's object address lives after its click. */
+export const downloadAddressMs = 5_000;
+
+function webShareFor(file: File): ((data: ShareData) => Promise<void>) | null {
+  if (typeof navigator === 'undefined') return null;
+  const nav = navigator as Partial<Navigator>;
+  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return null;
+  try {
+    if (!nav.canShare({ files: [file] })) return null;
+  } catch {
+    return null;
+  }
+  return (data) => navigator.share(data);
+}
+
+function download(blob: Blob, fileName: string): void {
+  const address = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), downloadAddressMs);
+  }
+}
+
+export const modelFilePlatform: ModelFilePlatform = {
+  isNative: isNativeApp,
+  native: () => import('./nativeFileShare').then((m) => m.nativeFileShare),
+  webShareFor,
+  download,
+};

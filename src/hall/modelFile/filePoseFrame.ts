@@ -12,16 +12,17 @@ const isCoordinate = (value: unknown): value is number =>
 
 function point(value: unknown): PosePoint | null {
   if (!isRecord(value) || !isCoordinate(value.x) || !isCoordinate(value.y)) return null;
-  return { x: value.x, y: value.y };
+  return { x: value.x + 0, y: value.y + 0 };
 }
 
 function landmark(value: unknown): PoseLandmark | null {
   if (!isRecord(value) || !isCoordinate(value.x) || !isCoordinate(value.y) || !isCoordinate(value.z)) {
     return null;
   }
-  const out: PoseLandmark = { x: value.x, y: value.y, z: value.z };
+  // + 0 turns -0 into 0, as JSON writes it.
+  const out: PoseLandmark = { x: value.x + 0, y: value.y + 0, z: value.z + 0 };
   const v = value.visibility;
-  if (typeof v === 'number' && v >= 0 && v <= 1) out.visibility = v;
+  if (typeof v === 'number' && v >= 0 && v <= 1) out.visibility = v + 0;
   return out;
 }
 
@@ -39,7 +40,7 @@ function source(value: unknown): PoseSource {
   if (name !== '') out.name = name;
   const url = mediaAddress(s.url);
   if (url !== null) out.url = url;
-  if (typeof s.time === 'number' && Number.isFinite(s.time) && s.time >= 0) out.time = s.time;
+  if (typeof s.time === 'number' && Number.isFinite(s.time) && s.time >= 0) out.time = s.time + 0;
   return out;
 }
 

@@ -78,8 +78,9 @@ export function trimmedText(value: unknown): string {
 
 /** A number, or a numeric text; lists, objects and booleans never count. NaN for anything else. */
 function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Number(value);
+  // + 0 turns -0 into 0, as JSON writes it.
+  if (typeof value === 'number') return value + 0;
+  if (typeof value === 'string') return Number(value) + 0;
   return Number.NaN;
 }
 

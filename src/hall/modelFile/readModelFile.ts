@@ -134,7 +134,7 @@ function readRule(raw: unknown, label: string): FileRule {
     id: fileRuleId(raw.id),
     name: fileText(raw.name, textLimits.ruleName),
     kind: raw.kind,
-    points: points as number[],
+    points: (points as number[]).map((p) => p + 0),
     axis: raw.axis === 'x' || raw.axis === 'y' ? raw.axis : 'z',
     min: optionalNumber(raw.min),
     max: optionalNumber(raw.max),

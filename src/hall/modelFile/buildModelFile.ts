@@ -3,6 +3,7 @@ import { fields, isRecord, list } from '../../core/fieldValues';
 import { isRuleKind } from '../../core/ruleVocabulary';
 import type { LevelBand } from '../../core/sportModel';
 import { webAppVersion } from '../../core/update/appVersion';
+import { fileLevelOf, levelNumbersOf } from './fileLevel';
 import { filePoseFrame } from './filePoseFrame';
 import {
   cutText,
@@ -22,35 +23,14 @@ import {
 import type { FileAction, FileModelLevel, FileRule, FileSport, ModelExportFile } from './modelFileTypes';
 
 /** A level as written, still carrying the number its model stated (its position when it stated none). */
-type StatedLevel = FileModelLevel;
-
-function writtenLevel(raw: Record<string, unknown>, position: number): StatedLevel {
-  const numbers = Object.fromEntries(levelRangeFields.map((f) => [f, optionalNumber(raw[f])])) as Record<
-    (typeof levelRangeFields)[number],
-    number | null
-  >;
-  const { evaluatorFee, ...counts } = numbers;
-  return {
-    level: optionalNumber(raw.level) ?? position,
-    name: fileText(raw.name, textLimits.levelName),
-    color: partColorOf(raw.color),
-    icon: fileText(raw.icon, textLimits.levelIcon),
-    iconDisplay: raw.iconDisplay === 'number' ? 'number' : 'icon',
-    intro: fileText(raw.intro, textLimits.levelIntro),
-    minSeconds: counts.minSeconds,
-    minCoverage: counts.minCoverage,
-    minScore: counts.minScore,
-    minSimilarity: counts.minSimilarity,
-    studentApprovals: counts.studentApprovals,
-    evaluatorApprovals: counts.evaluatorApprovals,
-    ...(evaluatorFee !== null ? { evaluatorFee } : {}),
-    timeoutHours: counts.timeoutHours,
-    studentMinLevel: optionalNumber(raw.studentMinLevel),
-    evaluatorMinLevel: optionalNumber(raw.evaluatorMinLevel),
-    certificateUrl: mediaAddress(raw.certificateUrl),
-    approvalMode: raw.approvalMode === 'evaluator' ? 'evaluator' : 'student',
-    approvalCount: counts.approvalCount,
-  };
+function writtenLevel(raw: Record<string, unknown>, position: number): FileModelLevel {
+  return fileLevelOf(
+    raw,
+    optionalNumber(raw.level) ?? position,
+    fileText(raw.name, textLimits.levelName),
+    levelNumbersOf((f) => optionalNumber(raw[f]), levelRangeFields),
+    { student: optionalNumber(raw.studentMinLevel), evaluator: optionalNumber(raw.evaluatorMinLevel) },
+  );
 }
 
 function writtenRule(raw: unknown): FileRule {

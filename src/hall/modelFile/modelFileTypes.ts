@@ -1,48 +1,23 @@
 // The records of the model file: the document, the model in file form, and the results of reading,
 // exporting and importing it.
-import type { PoseFrame } from '../../core/poseFrame';
 import type {
   LevelBand,
+  MarketAction,
   MarketSport,
   ModelLevel,
+  Rule,
   RuleAxis,
-  RuleKind,
   SportStatus,
 } from '../../core/sportModel';
 
 /** A level in file form; `evaluatorFee` is left out when it has no value. */
 export type FileModelLevel = Omit<ModelLevel, 'evaluatorFee' | 'isGate'> & { evaluatorFee?: number };
 
-export interface FileRule {
-  id: string;
-  name: string;
-  kind: RuleKind;
-  points: number[];
-  axis: RuleAxis;
-  min: number | null;
-  max: number | null;
-  standard: number | null;
-  prompt: string;
-}
+/** A rule in file form: its axis always one of the three. */
+export type FileRule = Omit<Rule, 'axis'> & { axis: RuleAxis };
 
-export interface FileAction {
-  id: string;
-  name: string;
-  scenario: string;
-  sortOrder: number;
-  coverUrl: string | null;
-  videoUrl: string | null;
-  poseFrame: PoseFrame | null;
-  level: number | null;
-  targetSeconds: number | null;
-  required: boolean;
-  levelMinScore: number | null;
-  measure: string;
-  marketTargetSeconds: number;
-  rounds: number;
-  stdValue: string;
-  rules: FileRule[];
-}
+/** An action in file form: the market form, with a measure as the model stored it. */
+export type FileAction = Omit<MarketAction, 'measure' | 'rules'> & { measure: string; rules: FileRule[] };
 
 /** The model of a file, as written and as read. */
 export interface FileSport {

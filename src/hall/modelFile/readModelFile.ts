@@ -3,6 +3,7 @@
 import { isRecord } from '../../core/fieldValues';
 import { isRuleKind } from '../../core/ruleVocabulary';
 import type { LevelBand } from '../../core/sportModel';
+import { fileLevelOf, levelNumbersOf } from './fileLevel';
 import { filePoseFrame } from './filePoseFrame';
 import { ModelFileError } from './ModelFileError';
 import {
@@ -70,31 +71,12 @@ const entries = (value: unknown): unknown[] => (Array.isArray(value) ? value : [
 
 function readLevel(raw: unknown, position: number): FileModelLevel {
   if (!isRecord(raw)) refuse(t.levelFormat(position));
-  const n = Object.fromEntries(
-    levelRangeFields.map((f) => [f, ranged(raw[f], levelRanges[f], levelFieldLabel(position, f))]),
-  ) as Record<(typeof levelRangeFields)[number], number | null>;
-  const { evaluatorFee, ...counts } = n;
-  return {
-    level: position,
-    name: fileText(raw.name, textLimits.levelName) || `${position} 级`,
-    color: partColorOf(raw.color),
-    icon: fileText(raw.icon, textLimits.levelIcon),
-    iconDisplay: raw.iconDisplay === 'number' ? 'number' : 'icon',
-    intro: fileText(raw.intro, textLimits.levelIntro),
-    minSeconds: counts.minSeconds,
-    minCoverage: counts.minCoverage,
-    minScore: counts.minScore,
-    minSimilarity: counts.minSimilarity,
-    studentApprovals: counts.studentApprovals,
-    evaluatorApprovals: counts.evaluatorApprovals,
-    ...(evaluatorFee !== null ? { evaluatorFee } : {}),
-    timeoutHours: counts.timeoutHours,
-    studentMinLevel: null,
-    evaluatorMinLevel: null,
-    certificateUrl: mediaAddress(raw.certificateUrl),
-    approvalMode: raw.approvalMode === 'evaluator' ? 'evaluator' : 'student',
-    approvalCount: counts.approvalCount,
-  };
+  const numbers = levelNumbersOf(
+    (f) => ranged(raw[f], levelRanges[f], levelFieldLabel(position, f)),
+    levelRangeFields,
+  );
+  const name = fileText(raw.name, textLimits.levelName) || `${position} 级`;
+  return fileLevelOf(raw, position, name, numbers, { student: null, evaluator: null });
 }
 
 function readBands(value: unknown, levelMap: Map<number, number>, levelCount: number, notes: string[]) {

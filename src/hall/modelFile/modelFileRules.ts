@@ -51,11 +51,13 @@ export const textLimits = {
   poseText: 64,
 } as const;
 
+const anySurrogate = /[\uD800-\uDFFF]/;
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The text with every lone surrogate replaced by U+FFFD. */
 export function wellFormed(text: string): string {
-  return text.replace(loneSurrogate, '\uFFFD');
+  // Most texts hold no surrogate at all; only those need the full look.
+  return anySurrogate.test(text) ? text.replace(loneSurrogate, '\uFFFD') : text;
 }
 
 /** The first n code units, one fewer when the cut would split a surrogate pair. */

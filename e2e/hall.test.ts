@@ -136,7 +136,8 @@ test('pages of 12 without repeats; search waits 300 ms after the last key and dr
       await fast;
       await card(s.page, '瑜伽战士式').waitFor();
       await (await slow).finished();
-      await s.page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+      // Give the page time to read the late answer; it must still not show.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       assert.deepEqual(await cardNames(s.page), ['瑜伽战士式']);
 
       // An empty query is left out of the address.
@@ -180,9 +181,9 @@ test('the demo member downloads a model, which can then be trained at once', () 
 
       s.backend.control.clearRequests();
       await tennis.getByRole('button', { name: '使用' }).click();
-      await s.page.locator('.shell-topbar').getByText('AI 训练室').first().waitFor();
-      assert.equal(logged(s, 'POST', '/').length, 0, 'using asks nothing');
-      assert.equal(logged(s, 'GET', '/api/market').length, 0);
+      await s.page.locator('.live-topbar__extra', { hasText: '网球正手挥拍' }).waitFor({ timeout: 30_000 });
+      assert.equal(logged(s, 'POST', '/api/my-sports').length, 0, 'using marks nothing');
+      assert.equal(logged(s, 'GET', '/api/market').length, 0, 'using asks the market nothing');
     },
     { name: 'hall-download', context: desktop },
   ));

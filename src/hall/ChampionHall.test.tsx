@@ -476,6 +476,20 @@ describe('the detail view', () => {
     expect(button('模型m1', '下载')).toBeEnabled();
   });
 
+  it('drops a detail answer that arrives after the hall was left', async () => {
+    api.marketList.mockResolvedValue(page([model('m1')]));
+    const answer = deferred<{ sport: MarketSport }>();
+    api.marketDetail.mockReturnValueOnce(answer.promise);
+    const hall = renderHall();
+    await flush();
+    fireEvent.click(within(card('模型m1')).getAllByRole('button')[0]!);
+    hall.unmount();
+    answer.reject(new ApiError('late', 'INTERNAL', 500));
+    await flush();
+    expect(hall.notify).not.toHaveBeenCalled();
+    expect(window.scrollTo).not.toHaveBeenCalled();
+  });
+
   it('shows a failed detail as a toast', async () => {
     api.marketList.mockResolvedValue(page([model('m1')]));
     api.marketDetail.mockRejectedValueOnce(new ApiError('模型不存在或已下架', 'NOT_FOUND', 404));

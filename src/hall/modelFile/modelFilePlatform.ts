@@ -1,26 +1,9 @@
 // Where an exported model file goes: on the phone the app's cache folder and the share sheet, in a
 // browser the page's file share or a download link. One seam, one fake (modelFilePlatform.fake.ts).
 import { isNativeApp } from '../../core/native/platform';
+import type { NativeFileShare } from './nativeFileShare';
 
-export interface NativeShareOptions {
-  title: string;
-  text: string;
-  dialogTitle: string;
-  /** Addresses of attached files. */
-  files?: string[];
-  /** A link shared in place of the attachment. */
-  url?: string;
-}
-
-/** The phone's file and share plugins, as far as the export uses them. */
-export interface NativeFileShare {
-  /** Writes Base64 data to a path in the app's cache folder, creating missing folders. */
-  writeCacheFile(path: string, base64: string): Promise<void>;
-  /** The address of a file in the app's cache folder. */
-  cacheFileUri(path: string): Promise<string>;
-  /** Opens the share sheet; rejects when the user cancels or it fails. */
-  share(options: NativeShareOptions): Promise<void>;
-}
+export type { NativeFileShare, NativeShareOptions } from './nativeFileShare';
 
 export interface ModelFilePlatform {
   isNative(): boolean;

@@ -1,10 +1,8 @@
 // The route map: laying out 99 levels with 200 actions, and the diagram library kept out of the
 // JavaScript that loads before the app starts.
 import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { repoRoot } from '../e2e/harness';
 import { layoutRouteMap } from '../src/hall/routeMap/layoutRouteMap';
+import { builtScripts, gzipKiB, initialScripts } from './bundle';
 import { median, percentile, reportFigure } from './figure';
 
 const RUNS = 200;
@@ -44,22 +42,14 @@ reportFigure({
 });
 reportFigure({ name: 'layoutRouteMap, p95', value: percentile(times, 95), unit: 'ms', target: '≤ 5 ms' });
 
-// The built page: its entry and preloaded modules, against the chunks that load on first use.
-const dist = path.join(repoRoot, 'dist');
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = [
-  ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-].map((m) => path.join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
-const gzip = (file: string) => gzipSync(fs.readFileSync(file)).length / 1024;
 // The diagram library's own class names mark the files that carry it.
 const carriesDiagram = (file: string) => fs.readFileSync(file, 'utf8').includes('react-flow__viewport');
-const assets = fs.readdirSync(path.join(dist, 'assets')).map((f) => path.join(dist, 'assets', f));
-const diagram = assets.filter((f) => f.endsWith('.js') && carriesDiagram(f));
+const initial = initialScripts();
+const diagram = builtScripts().filter(carriesDiagram);
 
 reportFigure({
   name: 'initial JavaScript (gzip)',
-  value: initial.reduce((sum, f) => sum + gzip(f), 0),
+  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
   unit: 'KiB',
 });
 reportFigure({
@@ -70,6 +60,6 @@ reportFigure({
 });
 reportFigure({
   name: `  route map diagram chunk, ${diagram.length} file (gzip)`,
-  value: diagram.reduce((sum, f) => sum + gzip(f), 0),
+  value: diagram.reduce((sum, f) => sum + gzipKiB(f), 0),
   unit: 'KiB',
 });

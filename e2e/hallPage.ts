@@ -1,30 +1,10 @@
-// Helpers of the champion hall's browser tests: signing in a seeded member, opening the hall, its cards
-// and the requests it made.
-import { randomUUID } from 'node:crypto';
+// Helpers of the champion hall's browser tests: opening the hall, its cards and the requests it made.
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../dev-backend/requestLog';
 import type { Session } from './harness';
-import { openBlank, storeLogin, type Login } from './shellPage';
 import { openApp, pressSidebar } from './trainingHelpers';
 
 export const COACH_PHONE = '13900139000';
-
-/** Signs in a seeded member through the API and stores the login as the app keeps it. */
-export async function signInMember(s: Session, phone: string): Promise<Login> {
-  const answer = await fetch(`${s.baseUrl}/api/account/login`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-rirev-api-version': '1',
-      'idempotency-key': randomUUID(),
-    },
-    body: JSON.stringify({ phone, password: s.backend.demo.password }),
-  });
-  const body = (await answer.json()) as { data: Login };
-  await openBlank(s);
-  await storeLogin(s.page, body.data);
-  return body.data;
-}
 
 export const HALL = {
   card: '.hall-item',

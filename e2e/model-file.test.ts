@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import { readModelFile } from '../src/hall/modelFile/readModelFile';
 import { appSuite, type Session } from './harness';
+import { callProbe } from './probeCall';
 import { COACH_PHONE, logged } from './hallPage';
 import {
   buildModelFileProbe,
@@ -22,15 +23,7 @@ before(async () => {
 after(() => removeModelFileProbe(probeDir));
 
 function call<T>(s: Session, fn: string, ...args: unknown[]): Promise<T> {
-  return s.page.evaluate(
-    async ({ probe, fn, args }) => {
-      const m = (await import(probe)) as Record<string, (...a: unknown[]) => unknown>;
-      const f = m[fn];
-      if (!f) throw new Error(`no probe function ${fn}`);
-      return f(...args);
-    },
-    { probe: MODEL_FILE_PROBE.module, fn, args },
-  ) as Promise<T>;
+  return callProbe<T>(s, MODEL_FILE_PROBE.module, fn, ...args);
 }
 
 async function openProbe(s: Session): Promise<void> {

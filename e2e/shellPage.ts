@@ -27,8 +27,8 @@ export interface Login {
   user: Record<string, unknown>;
 }
 
-/** Signs in the demo member through the API (not the page). */
-export async function demoLogin(s: Session): Promise<Login> {
+/** Signs in a seeded member (the demo password) through the API, not the page. */
+export async function memberLogin(s: Session, phone: string): Promise<Login> {
   const answer = await fetch(`${s.baseUrl}/api/account/login`, {
     method: 'POST',
     headers: {
@@ -36,10 +36,15 @@ export async function demoLogin(s: Session): Promise<Login> {
       'x-rirev-api-version': '1',
       'idempotency-key': randomUUID(),
     },
-    body: JSON.stringify({ phone: s.backend.demo.phone, password: s.backend.demo.password }),
+    body: JSON.stringify({ phone, password: s.backend.demo.password }),
   });
   const body = (await answer.json()) as { data: { token: string; user: Record<string, unknown> } };
   return { token: body.data.token, user: body.data.user };
+}
+
+/** Signs in the demo member through the API (not the page). */
+export function demoLogin(s: Session): Promise<Login> {
+  return memberLogin(s, s.backend.demo.phone);
 }
 
 /** Stores a login in the page's local storage, as the app keeps it. */

@@ -73,7 +73,7 @@ test('a guest browses the hall: five models with covers, the gear, and sign-in f
       await s.screenshot('market-list-phone');
 
       await navButton(s.page, '冠军装备').click();
-      await s.page.getByRole('region', { name: '冠军装备' }).waitFor();
+      await s.page.locator('.shop').waitFor();
       assert.equal(await navButton(s.page, '冠军装备').getAttribute('aria-current'), 'page');
 
       await navButton(s.page, '冠军模型').click();

@@ -16,6 +16,7 @@ import { deferred } from '../test/deferred';
 import { appStateFixture, contextFixture } from '../training/companions/companionFixtures.fake';
 import { ChampionHall } from './ChampionHall';
 import type { MyModelsScreenProps } from './myModels/MyModelsScreen';
+import type { ShopScreenProps } from './shop/ShopScreen';
 
 vi.mock('../core/api/rirevApi', () => ({
   rirevApi: {
@@ -31,6 +32,12 @@ vi.mock('../core/catalog/catalogUpdate', () => ({ commitCatalog: vi.fn() }));
 vi.mock('../core/session', () => ({ authToken: vi.fn() }));
 vi.mock('./routeMap/RouteMapDiagram', () => ({
   default: ({ nodes }: { nodes: unknown[] }) => <p>diagram of {nodes.length}</p>,
+}));
+// The shop has its own tests; here it only shows which one the hall made.
+vi.mock('./shop/ShopScreen', () => ({
+  ShopScreen: ({ ordersOnly, initialView }: ShopScreenProps) => (
+    <section aria-label={ordersOnly ? '我的装备' : '冠军装备'}>view:{initialView}</section>
+  ),
 }));
 // The embedded page stands for the real one: it reports an open editor on demand.
 vi.mock('./myModels/MyModelsScreen', () => ({
@@ -412,8 +419,11 @@ describe('tabs, badges and the editor', () => {
     await flush();
     fireEvent.click(navItem('冠军装备'));
     const gear = screen.getByRole('region', { name: '冠军装备' });
+    expect(gear).toHaveTextContent('view:catalog');
     fireEvent.click(navItem('我的装备'));
-    expect(screen.getByRole('region', { name: '我的装备' })).not.toBe(gear);
+    expect(screen.getByRole('region', { name: '我的装备' })).toHaveTextContent('view:orders');
+    fireEvent.click(navItem('冠军装备'));
+    expect(screen.getByRole('region', { name: '冠军装备' })).not.toBe(gear);
   });
 });
 

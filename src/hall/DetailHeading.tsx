@@ -3,12 +3,12 @@ import './DetailHeading.css';
 
 export interface DetailHeadingProps {
   title: string;
-  /** Accessible label of the back button. */
+  /** The back button's accessible label. */
   label?: string;
   onBack: () => void;
 }
 
-/** The heading of a detail page: a back button and the title. */
+/** The heading of a detail page: a back arrow and the title. */
 export function DetailHeading({ title, label = '返回', onBack }: DetailHeadingProps) {
   return (
     <header className="detail-heading">

@@ -330,6 +330,9 @@ for (const [size, context] of [
         await navButton(s.page, '我的模型').click();
         await s.page.getByRole('tablist', { name: '我的模型分类' }).waitFor();
         await s.screenshot('projects-tabs');
+        await navButton(s.page, '冠军装备').click();
+        await s.page.locator('.shop img').first().waitFor();
+        await s.screenshot('gear');
       },
       { name: `hall-${size}`, context },
     ));

@@ -2,12 +2,10 @@
 // the device (1,500 frames each, about five minutes of training) and the heap the page holds then over
 // an empty device; the first start after upgrading such a device of the previous release; and the
 // JavaScript the page loads before it can start (gzip), apart from the chunks that load on first use.
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
-import { repoRoot, startApp, type Session } from '../e2e/harness';
+import { startApp, type Session } from '../e2e/harness';
 import { buildStoreProbe, removeStoreProbe, serveStoreProbe, STORE_PROBE } from '../e2e/storeProbe';
+import { builtScripts, gzipKiB, initialScripts } from './bundle';
 import { median, reportFigure } from './figure';
 
 const TRAINING_COUNTS = [0, 20, 100] as const;
@@ -44,24 +42,8 @@ async function timeToLayout(s: Session): Promise<number> {
   return s.page.evaluate(() => (window as unknown as { __layoutAt: number }).__layoutAt);
 }
 
-function gzipKiB(file: string): number {
-  return gzipSync(fs.readFileSync(file)).length / 1024;
-}
-
-/** The entry script and the modules it preloads, read from the built page. */
-function initialScripts(dist: string): string[] {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const found = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => path.join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
-  return [...new Set(found)];
-}
-
-const dist = path.join(repoRoot, 'dist');
-const initial = initialScripts(dist);
-const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-const lazy = assets.map((f) => path.join(dist, 'assets', f)).filter((f) => !initial.includes(f));
+const initial = initialScripts();
+const lazy = builtScripts().filter((f) => !initial.includes(f));
 
 const probeDir = await buildStoreProbe();
 const app = await startApp();

@@ -1,5 +1,6 @@
 // Test controls: reset, scripted faults, request log, SMS log, clock and flags; in-process and over /__test/*.
 import type { ServerResponse } from 'node:http';
+import { addPracticeModels, overlayModel, type ModelOverlay } from './data/marketModels';
 import { FaultBook, toFaultSpec, type FaultSpec, type FaultState, type PathFilter } from './faults';
 import { asRecord, dataReply, errorReply, HttpError, type Reply } from './http';
 import { findModel } from './data/modelStore';
@@ -77,6 +78,12 @@ export class BackendControl {
     return { ...this.store.flags };
   }
 
+  /** `{count}` adds published practice models; `{id, version?, actionCovers?}` changes one model. */
+  marketModels(change: { count: number } | ModelOverlay): { ids: string[] } {
+    if ('count' in change) return { ids: addPracticeModels(this.store, change.count) };
+    return { ids: [overlayModel(this.store, change).id] };
+  }
+
   /** Cloud training records of one member, for paging and for records that name local trainings. */
   seedTrainRecords(seed: TrainRecordSeed): string[] {
     const sportId = seed.sportId ?? 'ski-double';
@@ -136,6 +143,8 @@ export class BackendControl {
           return dataReply(this.setFlags(asRecord(body)));
         case 'POST train-records':
           return dataReply({ ids: this.seedTrainRecords(toTrainRecordSeed(body)) });
+        case 'POST market-models':
+          return dataReply(this.marketModels(toMarketChange(body)));
         default:
           return errorReply(404, 'NOT_FOUND');
       }
@@ -158,6 +167,24 @@ function toClockChange(body: unknown): ClockChange {
     change[key] = value;
   }
   return change;
+}
+
+function toMarketChange(body: unknown): { count: number } | ModelOverlay {
+  const raw = asRecord(body);
+  if (raw.count !== undefined) {
+    if (typeof raw.count !== 'number') throw new HttpError(400, 'VALIDATION', 'count must be a number');
+    return { count: raw.count };
+  }
+  if (typeof raw.id !== 'string' || raw.id === '')
+    throw new HttpError(400, 'VALIDATION', 'id or count required');
+  if (raw.version !== undefined && typeof raw.version !== 'number') {
+    throw new HttpError(400, 'VALIDATION', 'version must be a number');
+  }
+  return {
+    id: raw.id,
+    ...(typeof raw.version === 'number' ? { version: raw.version } : {}),
+    actionCovers: raw.actionCovers === true,
+  };
 }
 
 function toTrainRecordSeed(body: unknown): TrainRecordSeed {

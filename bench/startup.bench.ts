@@ -4,6 +4,7 @@
 // JavaScript the page loads before it can start (gzip), apart from the chunks that load on first use.
 import type { CDPSession } from 'playwright-core';
 import { startApp, type Session } from '../e2e/harness';
+import { callProbe } from '../e2e/probeCall';
 import { buildStoreProbe, removeStoreProbe, serveStoreProbe, STORE_PROBE } from '../e2e/storeProbe';
 import { builtScripts, gzipKiB, initialScripts } from './bundle';
 import { median, reportFigure } from './figure';
@@ -74,9 +75,12 @@ try {
     async (s) => {
       await serveStoreProbe(s, probeDir);
       await s.open(STORE_PROBE.page);
-      await s.page.evaluate(
-        async ({ probe, count, frames }) => (await import(probe)).createStageOneTrainings(count, frames),
-        { probe: STORE_PROBE.module, count: UPGRADED_TRAININGS, frames: FRAMES_PER_TRAINING },
+      await callProbe(
+        s,
+        STORE_PROBE.module,
+        'createStageOneTrainings',
+        UPGRADED_TRAININGS,
+        FRAMES_PER_TRAINING,
       );
       await s.context.addInitScript(layoutClock);
       upgrade.push(await timeToLayout(s), await timeToLayout(s));

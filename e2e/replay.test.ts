@@ -20,7 +20,7 @@ import {
   waitForSummary,
   webGlCounts,
 } from './replayPage';
-import { demoLogin, openBlank, storeLogin, until } from './shellPage';
+import { demoLogin, memberLogin, openBlank, storeLogin, until } from './shellPage';
 import { buildStoreProbe, removeStoreProbe } from './storeProbe';
 import { pressSidebar, signInDemo, waitForToast } from './trainingHelpers';
 import { FAILED_REQUEST_ERRORS } from './trainingScenarios';
@@ -352,16 +352,8 @@ test('a training of another member than the one now signed in shows "记录已�
       await openRow(page, '我的训练');
       await button(page, '重置视角').waitFor();
       // Another member signs in on this device (say in another tab); the next render reads them.
-      const coach = await fetch(`${s.baseUrl}/api/account/login`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'x-rirev-api-version': '1',
-          'idempotency-key': 'coach-login',
-        },
-        body: JSON.stringify({ phone: '13900139000', password: s.backend.demo.password }),
-      }).then((r) => r.json() as Promise<{ data: { token: string; user: Record<string, unknown> } }>);
-      await storeLogin(page, coach.data);
+      const coach = await memberLogin(s, '13900139000');
+      await storeLogin(page, coach);
       await button(page, '重置视角').click();
       await page.getByRole('heading', { name: '记录已移除', level: 1 }).waitFor();
       await page.getByRole('heading', { name: '还没有可回放的训练' }).waitFor();

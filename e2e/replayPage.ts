@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { TrainingSpec } from './page/storeProbe';
 import type { Session } from './harness';
+import { callProbe } from './probeCall';
 import { serveStoreProbe, STORE_PROBE } from './storeProbe';
 import { pressSidebar } from './trainingHelpers';
 import { waitForLayout } from './shellPage';
@@ -23,11 +24,7 @@ type ProbeStore = 'storeReplayTrainings' | 'createStageOneDatabase';
 async function storeWithProbe(s: Session, probeDir: string, how: ProbeStore, specs: TrainingSpec[]) {
   await serveStoreProbe(s, probeDir);
   await s.open(STORE_PROBE.page);
-  await s.page.evaluate(async ({ probe, how, specs }) => (await import(probe))[how](specs), {
-    probe: STORE_PROBE.module,
-    how,
-    specs,
-  });
+  await callProbe(s, STORE_PROBE.module, how, specs);
 }
 
 /** Trainings stored as the app stores a finished one. */

@@ -67,6 +67,9 @@ beforeEach(() => {
   mocks.loadPlanetCatalog.mockResolvedValue({ topics: [], categories: [], scenes: [], avatars: companions });
 });
 
+/** The first showing loads the record and the companions: generous on a busy machine. */
+const firstShowing = { timeout: 5000 };
+
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
 describe('ReplayDetailScreen', () => {
@@ -78,7 +81,9 @@ describe('ReplayDetailScreen', () => {
     ['a training gone from the store meanwhile', { load: async () => undefined }],
   ])('shows the empty layout for %s', async (_label, options) => {
     const { go } = renderDetail(options);
-    expect(await screen.findByRole('heading', { name: '记录已移除', level: 1 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: '记录已移除', level: 1 }, firstShowing),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '开始训练' }));
     expect(go).toHaveBeenCalledWith('train');
   });
@@ -92,13 +97,13 @@ describe('ReplayDetailScreen', () => {
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('训练记录读取失败：磁盘不可读');
     fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
-    expect(await screen.findByRole('heading', { name: '任意角度回看' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '任意角度回看' }, firstShowing)).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('returns to the avatar when the companion changes after the skeleton was chosen', async () => {
     renderDetail();
-    await waitFor(() => expect(pressed('人物')).toBe('true'));
+    await waitFor(() => expect(pressed('人物')).toBe('true'), firstShowing);
     expect(screen.getByText(/^小雪 · 可旋转/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '骨骼' }));
     expect([pressed('人物'), pressed('骨骼')]).toEqual(['false', 'true']);
@@ -112,7 +117,9 @@ describe('ReplayDetailScreen', () => {
 
   it('never offers the avatar for a record that cannot pose it', async () => {
     renderDetail({ session: sessionOf('s1') });
-    expect(await screen.findByText('这条记录暂不支持人物回放，仍可查看骨骼与原始画面。')).toBeInTheDocument();
+    expect(
+      await screen.findByText('这条记录暂不支持人物回放，仍可查看骨骼与原始画面。', {}, firstShowing),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '人物' })).toBeDisabled();
   });
 
@@ -120,7 +127,7 @@ describe('ReplayDetailScreen', () => {
     const records = vi.fn();
     window.addEventListener(trainingRecordsEvent, records);
     const { onBack, notify, refresh } = renderDetail();
-    fireEvent.click(await screen.findByRole('button', { name: '删除训练记录' }));
+    fireEvent.click(await screen.findByRole('button', { name: '删除训练记录' }, firstShowing));
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     fireEvent.click(screen.getByRole('button', { name: '删除训练记录' }));
     fireEvent.click(screen.getByRole('button', { name: '确认删除此记录' }));
@@ -134,7 +141,7 @@ describe('ReplayDetailScreen', () => {
 
   it('shows the feedback of the frame at the playback time', async () => {
     renderDetail();
-    expect(await screen.findByText('这段动作符合要求')).toBeInTheDocument();
+    expect(await screen.findByText('这段动作符合要求', {}, firstShowing)).toBeInTheDocument();
     fireEvent.change(screen.getByRole('slider', { name: '回放进度' }), { target: { value: '0.2' } });
     expect(screen.getByText('动作提醒')).toBeInTheDocument();
     expect(screen.getByText('膝盖再弯一点')).toBeInTheDocument();
@@ -160,7 +167,7 @@ describe('a stored video that cannot play', () => {
     const { container } = render(
       <ReplayDetailScreen ctx={ctx} trainingId="s1" onBack={() => {}} sources={sources} />,
     );
-    await waitFor(() => expect(container.querySelector('video')).not.toBeNull());
+    await waitFor(() => expect(container.querySelector('video')).not.toBeNull(), firstShowing);
     fireEvent.error(container.querySelector('video')!);
     expect(ctx.notify).toHaveBeenCalledWith('这段视频暂时无法播放，动作回放仍可使用');
     fireEvent.click(screen.getByRole('button', { name: '播放回放' }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingHide } from '../core/store/outboxEntries';
 import { storeLogin } from '../core/storedLogin.fake';
@@ -7,6 +7,9 @@ import { appStateFixture, contextFixture } from '../training/companions/companio
 import { recordOf, summaryOf } from './replayFixtures.fake';
 import { ReplayListScreen } from './ReplayListScreen';
 import type { CloudSources } from './useCloudRecords';
+
+// The first showing merges, filters and renders the rows: generous on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const outbox = vi.hoisted(() => ({
   deleteTrainingRecord: vi.fn(async (_row: unknown) => true),

@@ -32,6 +32,15 @@ export interface PlanetData {
 
 const messageOr = (error: unknown, fallback: string) => errorText(error).trim() || fallback;
 
+/** Starts a request now; a loader that throws fails like its request. */
+function request<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * The planet catalogue and world: the cached copies at once, then a load run at mount and at every
  * "rirev-refresh". Only the latest run's answers count; a failure keeps what is shown.
@@ -67,24 +76,21 @@ export function usePlanetData(
       const current = () => alive && id === runs;
       setData((d) => ({ ...d, loading: true, catalogLoading: true, catalogError: '', worldError: '' }));
       const { loadCatalog, loadWorld } = loadersRef.current;
-      const catalogDone = Promise.resolve()
-        .then(loadCatalog)
-        .then(
-          (answer) => {
-            if (!current()) return;
-            const catalog = usablePlanetCatalog(answer);
-            writePlanetCache(base, 'catalog', catalog);
-            setData((d) => ({ ...d, catalog, catalogLoading: false }));
-            catalogRef.current(catalog);
-          },
-          (error: unknown) => {
-            if (!current()) return;
-            const message = messageOr(error, planetTexts.catalogFailed);
-            setData((d) => ({ ...d, catalogError: message, catalogLoading: false }));
-          },
-        );
-      const worldDone = Promise.resolve()
-        .then(loadWorld)
+      const catalogDone = request(loadCatalog).then(
+        (answer) => {
+          if (!current()) return;
+          const catalog = usablePlanetCatalog(answer);
+          writePlanetCache(base, 'catalog', catalog);
+          setData((d) => ({ ...d, catalog, catalogLoading: false }));
+          catalogRef.current(catalog);
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          const message = messageOr(error, planetTexts.catalogFailed);
+          setData((d) => ({ ...d, catalogError: message, catalogLoading: false }));
+        },
+      );
+      const worldDone = request(loadWorld)
         .then((world) => {
           // A world without its list of places cannot be shown.
           if (typeof world !== 'object' || world === null || !Array.isArray(world.places)) {

@@ -1,0 +1,21 @@
+import { test } from 'node:test';
+import { appSuite } from './harness';
+import { openApp, pressSidebar } from './trainingHelpers';
+const app = appSuite();
+test('look', () => app.withApp(async (s) => {
+  await openApp(s);
+  await pressSidebar(s.page, '星球计划');
+  await s.page.locator('.globe-stage[data-ready="true"]').waitFor({ timeout: 30000 });
+  await s.page.waitForTimeout(1500);
+  await s.screenshot('planet-wide');
+  await s.page.setViewportSize({ width: 390, height: 844 });
+  await s.page.waitForTimeout(800);
+  await s.screenshot('planet-narrow');
+  await s.page.getByRole('button', { name: '阿尔卑斯晨光雪道开始训练' }).click();
+  await s.page.waitForTimeout(300);
+  await s.screenshot('start-narrow');
+  await s.page.getByRole('button', { name: '关闭' }).click();
+  await s.page.getByRole('button', { name: '阿尔卑斯晨光雪道排行榜' }).click();
+  await s.page.getByText('0.99').waitFor();
+  await s.screenshot('ranking-narrow');
+}, { name: 'look', context: { viewport: { width: 1280, height: 800 } } }));

@@ -1,10 +1,10 @@
-import { Play, Trophy } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { sceneMinLevel } from '../core/planet/planetDefaults';
 import type { PlanetScene } from '../core/planet/planetTypes';
 import type { LocalSport } from '../core/store/appState';
 import { sceneLook } from '../training';
 import { planetTexts } from './planetTexts';
+import { SceneActions } from './scenes/SceneActions';
 import { sceneCover } from './scenes/sceneBackground';
 import { SceneHeat } from './scenes/SceneHeat';
 import { sceneTextTone } from './scenes/sceneTextTone';
@@ -67,28 +67,13 @@ export function SceneCard({ scene, sports, onStart, onRank }: SceneCardProps) {
           </span>
         </span>
       </button>
-      <div className="scene-card__actions">
-        <button
-          type="button"
-          className="planet-icon-button planet-icon-button--primary"
-          aria-label={`${scene.name}${planetTexts.startSuffix}`}
-          title={`${scene.name}${planetTexts.startSuffix}`}
-          data-allow-guest
-          onClick={() => onStart(scene)}
-        >
-          <Play size={16} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="planet-icon-button"
-          aria-label={`${scene.name}${planetTexts.rankSuffix}`}
-          title={`${scene.name}${planetTexts.rankSuffix}`}
-          data-allow-guest
-          onClick={() => onRank(scene)}
-        >
-          <Trophy size={16} aria-hidden="true" />
-        </button>
-      </div>
+      <SceneActions
+        className="scene-card__actions"
+        startLabel={`${scene.name}${planetTexts.startSuffix}`}
+        rankLabel={`${scene.name}${planetTexts.rankSuffix}`}
+        onStart={() => onStart(scene)}
+        onRank={() => onRank(scene)}
+      />
     </article>
   );
 }

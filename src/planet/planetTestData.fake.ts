@@ -25,4 +25,3 @@ export const planetWorld = (): PlanetWorld => ({
   totalSeconds: 60,
   places: [{ latitude: 39.9, longitude: 116.4, seconds: 60, sessions: 1, city: '北京' }],
 });
-

@@ -1,7 +1,7 @@
-import { Play, Trophy } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { PlanetScene } from '../../core/planet/planetTypes';
 import { scrollBehavior } from '../motion';
+import { SceneActions } from './SceneActions';
 import { sceneBackground } from './sceneBackground';
 import { SceneHeat } from './SceneHeat';
 import { ScenePreview, type ScenePreviewServices } from './ScenePreview';
@@ -44,28 +44,14 @@ export function RecommendedScenes({ scenes, onStart, onRank, previewServices }: 
             meters={selected.usageDistanceMeters}
           />
           {selected.description ? <p className="recommended__description">{selected.description}</p> : null}
-          <div className="recommended__actions">
-            <button
-              type="button"
-              className="planet-icon-button planet-icon-button--primary"
-              aria-label={`${selected.name}${sceneTexts.recommendedStart}`}
-              title={`${selected.name}${sceneTexts.recommendedStart}`}
-              data-allow-guest
-              onClick={() => onStart(selected)}
-            >
-              <Play size={18} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="planet-icon-button"
-              aria-label={`${selected.name}${sceneTexts.recommendedRank}`}
-              title={`${selected.name}${sceneTexts.recommendedRank}`}
-              data-allow-guest
-              onClick={() => onRank(selected)}
-            >
-              <Trophy size={18} aria-hidden="true" />
-            </button>
-          </div>
+          <SceneActions
+            className="recommended__actions"
+            startLabel={`${selected.name}${sceneTexts.recommendedStart}`}
+            rankLabel={`${selected.name}${sceneTexts.recommendedRank}`}
+            onStart={() => onStart(selected)}
+            onRank={() => onRank(selected)}
+            iconSize={18}
+          />
         </div>
       </div>
       <div className="recommended__thumbs" role="group" aria-label={sceneTexts.thumbnails}>

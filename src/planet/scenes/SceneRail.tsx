@@ -75,33 +75,29 @@ export function SceneRail({ label, title, items }: SceneRailProps) {
     }
   };
 
+  const arrows = [
+    { direction: -1 as const, suffix: '上一组场景', Icon: ChevronLeft, enabled: flags.canLeft },
+    { direction: 1 as const, suffix: '下一组场景', Icon: ChevronRight, enabled: flags.canRight },
+  ];
   return (
     <section className="scene-rail">
       <header className="scene-rail__head">
         {title}
         <div className="scene-rail__arrows">
-          <button
-            type="button"
-            className="scene-rail__arrow"
-            aria-label={`${label}上一组场景`}
-            title={`${label}上一组场景`}
-            disabled={!flags.canLeft}
-            data-allow-guest
-            onClick={() => page(-1)}
-          >
-            <ChevronLeft size={18} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="scene-rail__arrow"
-            aria-label={`${label}下一组场景`}
-            title={`${label}下一组场景`}
-            disabled={!flags.canRight}
-            data-allow-guest
-            onClick={() => page(1)}
-          >
-            <ChevronRight size={18} aria-hidden="true" />
-          </button>
+          {arrows.map(({ direction, suffix, Icon, enabled }) => (
+            <button
+              key={suffix}
+              type="button"
+              className="scene-rail__arrow"
+              aria-label={`${label}${suffix}`}
+              title={`${label}${suffix}`}
+              disabled={!enabled}
+              data-allow-guest
+              onClick={() => page(direction)}
+            >
+              <Icon size={18} aria-hidden="true" />
+            </button>
+          ))}
         </div>
       </header>
       {/* The list itself takes the focus so that the arrow keys page it. */}

@@ -87,11 +87,12 @@ test('later visit offline: cached scenes and globe at once, then the kept-data n
         const entry = JSON.parse(localStorage.getItem(key) ?? '{}');
         localStorage.setItem(key.replace(/:world$/, ':catalog2'), JSON.stringify({ ...entry, version: 2 }));
       });
-      s.backend.control.addFault({ ...planetOffline, delayMs: 2000 });
+      // The answers hold back long enough to see the cached page before any of them.
+      s.backend.control.addFault({ ...planetOffline, delayMs: 8000 });
       await s.page.reload();
       await waitForLayout(s.page);
       await pressSidebar(s.page, '星球计划');
-      await s.page.getByRole('button', { name: '阿尔卑斯晨光雪道开始训练' }).waitFor({ timeout: 1500 });
+      await s.page.getByRole('button', { name: '阿尔卑斯晨光雪道开始训练' }).waitFor({ timeout: 6000 });
       await text(s.page, '正在更新场景，您可以继续浏览…').waitFor();
       assert.equal(await s.page.locator('.globe-stage').getAttribute('data-points'), '6');
       await text(s.page, '更新失败，正在显示上次加载的场景。').waitFor({ timeout: 15_000 });

@@ -1,4 +1,5 @@
 import { useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import type { LocalSport } from '../core/store/appState';
 import { useModalDialog } from '../core/ui/useModalDialog';
 import { planetTexts } from './planetTexts';
@@ -25,7 +26,8 @@ export function StartDialog({ choice, sports, onChange, onClose, onBegin }: Star
   const actions = trainableActions(sport);
   const { scene } = choice;
 
-  return (
+  // Over the whole window, above the shell's bars, whatever the page's own layout.
+  return createPortal(
     <div className="planet-backdrop">
       <section
         ref={sectionRef}
@@ -91,6 +93,7 @@ export function StartDialog({ choice, sports, onChange, onClose, onBegin }: Star
           {planetTexts.begin}
         </button>
       </section>
-    </div>
+    </div>,
+    document.body,
   );
 }

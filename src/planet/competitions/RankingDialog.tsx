@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { errorText } from '../../core/ui/errorText';
 import { useModalDialog } from '../../core/ui/useModalDialog';
 import { competitionTexts, rankingKilometres } from './competitionState';
@@ -41,7 +42,8 @@ export function RankingDialog({ target, onClose, requests = planetRequests }: Ra
   }, [kind, id, load]);
 
   const title = `${target.name}${competitionTexts.rankingTitle}`;
-  return (
+  // Over the whole window, above the shell's bars, whatever the page's own layout.
+  return createPortal(
     // The backdrop's own presses close the dialog; Escape does too.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className="planet-backdrop" onClick={backdrop.onClick} data-allow-guest>
@@ -86,6 +88,7 @@ export function RankingDialog({ target, onClose, requests = planetRequests }: Ra
           </ol>
         )}
       </section>
-    </div>
+    </div>,
+    document.body,
   );
 }

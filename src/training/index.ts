@@ -1,5 +1,7 @@
-// What other features may use of training.
-export { createLandscape } from './landscape/createLandscape';
-export type { LandscapeDisposer, LandscapeRate, ThreeModule } from './landscape/createLandscape';
+// What other features may use of training. The landscape draws in 3D, so it is offered as a loader:
+// whoever shows it pulls three.js and the builder in on demand, and the start-up stays without them.
+export type { LandscapeDisposer, LandscapeRate } from './landscape/createLandscape';
 export { sceneLook } from './landscape/landscapeProps';
-export type { LandscapeLook } from './landscape/landscapeProps';
+
+/** The scene landscape builder (`createLandscape`), loaded on demand. */
+export const loadLandscape = () => import('./landscape/createLandscape');

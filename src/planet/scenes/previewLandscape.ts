@@ -1,11 +1,6 @@
-// The one door of the planet page to the scene landscape: the 3D library loads on demand, the
-// landscape itself comes from training.
-import {
-  createLandscape,
-  type LandscapeDisposer,
-  type LandscapeRate,
-  type ThreeModule,
-} from '../../training';
+// The one door of the planet page to the scene landscape: the 3D library and the builder load on
+// demand, together, the builder from training.
+import { loadLandscape, type LandscapeDisposer, type LandscapeRate } from '../../training';
 import type { SceneConfig } from '../../core/planet/planetTypes';
 
 /** Builds a landscape into a container and returns its disposer; throws without WebGL. */
@@ -15,8 +10,7 @@ export type BuildLandscape = (
   rate: LandscapeRate,
 ) => LandscapeDisposer;
 
-export function loadPreviewLandscape(): Promise<BuildLandscape> {
-  return import('three').then(
-    (three: ThreeModule) => (container, config, rate) => createLandscape(three, container, config, rate),
-  );
+export async function loadPreviewLandscape(): Promise<BuildLandscape> {
+  const [three, { createLandscape }] = await Promise.all([import('three'), loadLandscape()]);
+  return (container, config, rate) => createLandscape(three, container, config, rate);
 }

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { PlanetScene } from '../src/core/planet/planetTypes';
 import { makeClip } from './clips';
+import { callInPage } from './buildTestPage';
 import { appSuite, artifactsDir } from './harness';
 import {
   buildLandscapeProbe,
@@ -47,13 +48,7 @@ type Probe = {
 
 /** Calls one probe function in the page. */
 function probe<K extends keyof Probe>(page: Page, name: K, ...args: Parameters<Probe[K]>) {
-  return page.evaluate(
-    async ({ module, name, args }) => {
-      const loaded = (await import(module)) as Record<string, (...a: unknown[]) => unknown>;
-      return loaded[name]?.(...args);
-    },
-    { module: LANDSCAPE_PROBE.module, name, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<Probe[K]>>>;
+  return callInPage<Awaited<ReturnType<Probe[K]>>>(page, LANDSCAPE_PROBE.module, name, args);
 }
 
 async function until(page: Page, what: string, check: (s: BackdropState) => boolean, ms = 15_000) {

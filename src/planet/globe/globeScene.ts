@@ -227,24 +227,29 @@ export function buildGlobe(
       : null;
   screenWatch?.observe(stage);
 
-  // Picking: a tap (not a drag) on a marker in front of the globe.
+  // Picking: a tap (not a drag) on a marker in front of the globe. The ray is cast where the pointer
+  // went down and as the camera stood then: the control turns the globe with every move, so a tap that
+  // slides a few pixels would otherwise pick whatever slid under the pointer.
   const raycaster = new three.Raycaster();
   raycaster.params.Points = { threshold: globeLook.pickThreshold };
-  let down: { x: number; y: number } | null = null;
+  let down: { x: number; y: number; ray: THREE.Ray } | null = null;
   const onDown = (event: PointerEvent) => {
-    down = { x: event.clientX, y: event.clientY };
-  };
-  const onUp = (event: PointerEvent) => {
-    const start = down;
     down = null;
-    if (!start || !isTap(start, { x: event.clientX, y: event.clientY })) return;
     const box = canvas.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
     const pointer = new three.Vector2(
       ((event.clientX - box.left) / box.width) * 2 - 1,
       -((event.clientY - box.top) / box.height) * 2 + 1,
     );
+    camera.updateMatrixWorld();
     raycaster.setFromCamera(pointer, camera);
+    down = { x: event.clientX, y: event.clientY, ray: raycaster.ray.clone() };
+  };
+  const onUp = (event: PointerEvent) => {
+    const start = down;
+    down = null;
+    if (!start || !isTap(start, { x: event.clientX, y: event.clientY })) return;
+    raycaster.ray.copy(start.ray);
     const [hit] = raycaster.intersectObjects([globe, points], false);
     if (hit && hit.object === points && typeof hit.index === 'number')
       options.onPick(mapped[hit.index] ?? null);

@@ -222,6 +222,16 @@ async function trainInScene(s: Session, reportsBefore: number): Promise<Record<s
   return (posts[posts.length - 1]?.body ?? {}) as Record<string, unknown>;
 }
 
+/** After the saved training: out of the room, back on the planet page. */
+async function backToPlanet(s: Session): Promise<void> {
+  await waitForToast(s.page, '训练已保存，可以进行360°骨架回放');
+  await s.page
+    .getByRole('button', { name: '退出训练' })
+    .click()
+    .catch(() => undefined);
+  await s.page.locator('.planet-page').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
 test('the demo trains in a scene: planet report, and the ranking shows "我" back on the page', () =>
   app.withApp(
     async (s) => {
@@ -237,13 +247,7 @@ test('the demo trains in a scene: planet report, and the ranking shows "我" bac
       assert.equal(body.mode, 'planet');
       assert.equal(body.sceneId, 'scene-alps');
       assert.ok(Number(body.playbackSeconds) > 0, `travelled ${String(body.playbackSeconds)} s`);
-      await waitForToast(s.page, '训练已保存，可以进行360°骨架回放');
-
-      await s.page
-        .getByRole('button', { name: '退出训练' })
-        .click()
-        .catch(() => undefined);
-      await s.page.locator('.planet-page').waitFor({ state: 'visible', timeout: 20_000 });
+      await backToPlanet(s);
       assert.equal(
         await s.page.getByRole('button', { name: '冰雪世界' }).getAttribute('aria-pressed'),
         'true',
@@ -271,12 +275,7 @@ test('a competition: sign-up, "进入比赛" with locked choices, its report and
       assert.equal(await dialog.getByLabel('动作').isDisabled(), true);
       const body = await trainInScene(s, 0);
       assert.equal(body.competitionId, 'comp-alps-open');
-      await waitForToast(s.page, '训练已保存，可以进行360°骨架回放');
-      await s.page
-        .getByRole('button', { name: '退出训练' })
-        .click()
-        .catch(() => undefined);
-      await s.page.locator('.planet-page').waitFor({ state: 'visible', timeout: 20_000 });
+      await backToPlanet(s);
       await card.getByRole('button', { name: '排行榜' }).click();
       await s.page.locator('.ranking-row.is-me').waitFor();
       await s.page.getByRole('button', { name: '关闭', exact: true }).click();

@@ -24,7 +24,7 @@ interface Mounted {
   stage: HTMLElement;
   handle: GlobeHandle | null;
   loadedAt: number | null;
-  readyAt: number | null;
+  firstDrawnAt: number | null;
   /** The camera's turn at each drawing, in order. */
   drawn: { frames: number; azimuth: number }[];
 }
@@ -45,6 +45,7 @@ const timed = (callback: FrameRequestCallback) => (now: number) => {
     const last = mounted.drawn[mounted.drawn.length - 1];
     if (mounted.handle && frames !== (last?.frames ?? 0)) {
       mounted.drawn.push({ frames, azimuth: mounted.handle.azimuth() });
+      mounted.firstDrawnAt ??= performance.now();
     }
   }
 };
@@ -94,7 +95,7 @@ export function mountGlobe(id: string, places: PlanetPlace[], compact: boolean, 
     stage,
     handle: null,
     loadedAt: null,
-    readyAt: null,
+    firstDrawnAt: null,
     drawn: [],
   };
   globes.set(id, mounted);
@@ -106,11 +107,6 @@ export function mountGlobe(id: string, places: PlanetPlace[], compact: boolean, 
       return controls;
     },
   };
-  new MutationObserver((_, observer) => {
-    if (stage.querySelector('.globe-stage')?.getAttribute('data-ready') !== 'true') return;
-    mounted.readyAt = performance.now();
-    observer.disconnect();
-  }).observe(stage, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
   flushSync(() => {
     mounted.root.render(
       <WorldGlobe
@@ -169,8 +165,8 @@ export const drawings = (id: string) => [...globe(id).drawn];
 
 /** Library loaded to first frame, ms; null before the first frame. */
 export function buildMs(id: string): number | null {
-  const { loadedAt, readyAt } = globe(id);
-  return loadedAt === null || readyAt === null ? null : readyAt - loadedAt;
+  const { loadedAt, firstDrawnAt } = globe(id);
+  return loadedAt === null || firstDrawnAt === null ? null : firstDrawnAt - loadedAt;
 }
 
 /** Starts collecting frame times afresh. */

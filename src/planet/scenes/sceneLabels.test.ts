@@ -55,6 +55,51 @@ describe('sceneTextTone', () => {
     expect(sceneTextTone('#123456', '#654321', false)).toBe(sceneTextTone('#123456', '#654321', false));
   });
 
+  it('agrees with the plain step-by-step choice over many gradients', () => {
+    // The choice as described, every opacity tried in turn with the exact luminance: the quick
+    // table and the halving must never change an answer.
+    const plainTone = (sky: string, ground: string) => {
+      const a = parseHexColor(sky)!;
+      const b = parseHexColor(ground)!;
+      const colours = Array.from({ length: 11 }, (_, k) => a.map((v, i) => v + (b[i]! - v) * (k / 10)))
+        .flatMap((c) => [c, c.map((v) => v * 0.952 + 0.048)])
+        .map(([r, g, bl]) => [r!, g!, bl!] as const);
+      const darkInk = relativeLuminance(0x14 / 255, 0x2f / 255, 0x2b / 255);
+      const worst = (light: boolean, alpha: number) =>
+        Math.min(
+          ...colours.map((c) => {
+            const [r, g, bl] = c.map((v) => (light ? v * (1 - alpha) : v * (1 - alpha) + alpha));
+            const l = relativeLuminance(r!, g!, bl!);
+            const ink = light ? 1 : darkInk;
+            return (Math.max(l, ink) + 0.05) / (Math.min(l, ink) + 0.05);
+          }),
+        );
+      const needed = (light: boolean) => {
+        for (let k = 0; k < 46; k++) if (worst(light, k / 50) >= 4.5) return k / 50;
+        return 0.9;
+      };
+      const [la, da] = [needed(true), needed(false)];
+      const light = la < da || (la === da && worst(true, la) > worst(false, da));
+      const alpha = light ? la : da;
+      const scrim = light ? '0,0,0' : '255,255,255';
+      return `${light ? 'light' : 'dark'} ${alpha === 0 ? 'transparent' : `rgba(${scrim},${alpha.toFixed(2)})`}`;
+    };
+    let seed = 7;
+    const channel = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return (seed >> 8) & 0xff;
+    };
+    const hex = (r: number, g: number, b: number) =>
+      `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+    for (let n = 0; n < 1500; n++) {
+      const grey = channel();
+      const sky = n % 4 === 0 ? hex(grey, grey, grey) : hex(channel(), channel(), channel());
+      const ground = hex(channel(), channel(), channel());
+      const { tone, surface } = sceneTextTone(sky, ground, false);
+      expect(`${tone} ${surface}`, `${sky} to ${ground}`).toBe(plainTone(sky, ground));
+    }
+  });
+
   it('reads colours and luminance as WCAG does', () => {
     expect(parseHexColor('#ff8000')).toEqual([1, 128 / 255, 0]);
     expect(parseHexColor('#ff80')).toBeNull();

@@ -1,33 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver } from '../../test/intersectionObserver.fake';
 import { fakeVisibility } from '../../training/landscape/animationFrames.fake';
 import { planetScene } from '../planetTestData.fake';
 import { ScenePreview } from './ScenePreview';
 
-/** One IntersectionObserver stand-in whose callbacks the test fires. */
-const observers: { callback: IntersectionObserverCallback; disconnected: boolean }[] = [];
-class FakeObserver {
-  private entry: (typeof observers)[number];
-  constructor(callback: IntersectionObserverCallback) {
-    this.entry = { callback, disconnected: false };
-    observers.push(this.entry);
-  }
-  observe() {}
-  disconnect() {
-    this.entry.disconnected = true;
-  }
-}
+/** Reports the preview's on-screen state through its observer, unless that one was let go. */
 const onScreen = (shown: boolean) =>
   act(() => {
-    for (const o of observers.filter((x) => !x.disconnected)) {
-      o.callback([{ isIntersecting: shown } as IntersectionObserverEntry], {} as IntersectionObserver);
-    }
+    const observer = FakeIntersectionObserver.current;
+    if (observer && !observer.disconnected) observer.report([{ isIntersecting: shown }]);
   });
 
 let visibility: ReturnType<typeof fakeVisibility>;
 beforeEach(() => {
-  observers.length = 0;
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  FakeIntersectionObserver.current = null;
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   visibility = fakeVisibility();
 });
 afterEach(() => {
@@ -79,7 +67,7 @@ describe('ScenePreview of a landscape', () => {
     expect(fake.build).toHaveBeenCalledTimes(3);
     unmount();
     expect(fake.disposers[2]).toHaveBeenCalledTimes(1);
-    expect(observers.every((o) => o.disconnected)).toBe(true);
+    expect(FakeIntersectionObserver.current?.disconnected).toBe(true);
   });
 
   it('shows the failure and tries again at the next change', async () => {

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Page } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
 import { worldLandPathsPlugin } from '../src/planet/globe/landPathsPlugin';
 import { artifactsDir, repoRoot, type Session } from './harness';
@@ -132,20 +131,4 @@ export async function serveBuiltPage(
     head: (parts.head ?? '') + stylesheetLinks(files, built.base),
   });
   for (const file of files) await session.serve(built.base + file, path.join(built.outDir, file));
-}
-
-/** Calls a function that a built and served module exports, in the page, with JSON arguments. */
-export function callInPage<T>(
-  page: Page,
-  module: string,
-  name: string,
-  args: readonly unknown[],
-): Promise<T> {
-  return page.evaluate(
-    async ({ module, name, args }) => {
-      const loaded = (await import(module)) as Record<string, (...a: unknown[]) => unknown>;
-      return loaded[name]?.(...args);
-    },
-    { module, name, args },
-  ) as Promise<T>;
 }

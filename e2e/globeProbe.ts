@@ -1,8 +1,9 @@
 // The test-only activity globe probe (e2e/page/globeProbe.tsx), served with an empty page and its
 // stylesheet on the app's origin.
 import type { Page } from 'playwright-core';
-import { buildTestPage, callInPage, removeTestPage, serveBuiltPage } from './buildTestPage';
+import { buildTestPage, removeTestPage, serveBuiltPage } from './buildTestPage';
 import type { Session } from './harness';
+import { callProbe } from './probeCall';
 import type * as GlobeProbe from './page/globeProbe';
 
 const folder = '/__e2e/globe-probe/';
@@ -38,5 +39,5 @@ type ProbeFunction = {
 
 /** Calls one probe function in the page. */
 export function globeProbe<K extends ProbeFunction>(page: Page, name: K, ...args: Parameters<Probe[K]>) {
-  return callInPage<Awaited<ReturnType<Probe[K]>>>(page, GLOBE_PROBE.module, name, args);
+  return callProbe<Awaited<ReturnType<Probe[K]>>>({ page }, GLOBE_PROBE.module, name, ...args);
 }

@@ -9,7 +9,6 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { PlanetScene } from '../src/core/planet/planetTypes';
 import { makeClip } from './clips';
-import { callInPage } from './buildTestPage';
 import { appSuite, artifactsDir } from './harness';
 import {
   buildLandscapeProbe,
@@ -17,6 +16,7 @@ import {
   removeLandscapeProbe,
   serveLandscapeProbe,
 } from './landscapeProbe';
+import { callProbe } from './probeCall';
 import type { BackdropState, PixelStats, Teardown } from './page/landscapeProbe';
 
 const app = appSuite();
@@ -48,7 +48,7 @@ type Probe = {
 
 /** Calls one probe function in the page. */
 function probe<K extends keyof Probe>(page: Page, name: K, ...args: Parameters<Probe[K]>) {
-  return callInPage<Awaited<ReturnType<Probe[K]>>>(page, LANDSCAPE_PROBE.module, name, args);
+  return callProbe<Awaited<ReturnType<Probe[K]>>>({ page }, LANDSCAPE_PROBE.module, name, ...args);
 }
 
 async function until(page: Page, what: string, check: (s: BackdropState) => boolean, ms = 15_000) {

@@ -4,6 +4,7 @@ import type { LocalSport } from '../core/store/appState';
 import { useModalDialog } from '../core/ui/useModalDialog';
 import { planetTexts } from './planetTexts';
 import { lockedChoices, trainableActions, type StartChoice } from './startChoice';
+import { DialogClose } from './DialogClose';
 
 export interface StartDialogProps {
   choice: StartChoice;
@@ -36,16 +37,7 @@ export function StartDialog({ choice, sports, onChange, onClose, onBegin }: Star
         aria-modal="true"
         aria-label={planetTexts.dialogLabel}
       >
-        <button
-          ref={closeRef}
-          type="button"
-          className="planet-dialog__close"
-          aria-label={planetTexts.close}
-          data-allow-guest
-          onClick={onClose}
-        >
-          ×
-        </button>
+        <DialogClose ref={closeRef} onClose={onClose} />
         {scene.categoryName ? <p className="planet-dialog__eyebrow">{scene.categoryName}</p> : null}
         <h2 className="planet-dialog__title">{scene.name}</h2>
         <label className="planet-field" htmlFor={sportField}>

@@ -5,6 +5,7 @@ import { useModalDialog } from '../../core/ui/useModalDialog';
 import { competitionTexts, rankingKilometres } from './competitionState';
 import type { RankingEntry, RankingTarget } from './competitionTypes';
 import { planetRequests, type PlanetRequests } from './planetRequests';
+import { DialogClose } from '../DialogClose';
 
 export interface RankingDialogProps {
   target: RankingTarget;
@@ -48,16 +49,7 @@ export function RankingDialog({ target, onClose, requests = planetRequests }: Ra
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className="planet-backdrop" onClick={backdrop.onClick} data-allow-guest>
       <section className="planet-dialog ranking-dialog" role="dialog" aria-modal="true" aria-label={title}>
-        <button
-          ref={closeRef}
-          type="button"
-          className="planet-dialog__close"
-          aria-label={competitionTexts.close}
-          data-allow-guest
-          onClick={onClose}
-        >
-          ×
-        </button>
+        <DialogClose ref={closeRef} onClose={onClose} />
         <p className="planet-dialog__eyebrow">{competitionTexts.rankingTitle}</p>
         <h2 className="planet-dialog__title">{target.name}</h2>
         {answer === null ? (

@@ -46,7 +46,6 @@ export const competitionTexts = {
   noResults: '暂无成绩',
   me: '我',
   kilometres: '公里',
-  close: '关闭',
 } as const;
 
 /** The small line's state word. */

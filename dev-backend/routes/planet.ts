@@ -12,12 +12,19 @@ import { defineRoutes } from '../router';
 export const routes = defineRoutes((r) => {
   r.get(
     '/api/planet/catalog',
-    () => ({
-      topics: planetTopics.map((t) => ({ ...t })),
-      categories: planetCategories.map((c) => ({ ...c })),
-      avatars: planetCompanions.map((c) => ({ ...c })),
-      scenes: planetScenes(),
-    }),
+    (ctx) => {
+      // The flag `companionModel` puts one model file behind every companion.
+      const model = ctx.flags.companionModel;
+      return {
+        topics: planetTopics.map((t) => ({ ...t })),
+        categories: planetCategories.map((c) => ({ ...c })),
+        avatars: planetCompanions.map((c) => ({
+          ...c,
+          ...(typeof model === 'string' ? { modelUrl: model } : {}),
+        })),
+        scenes: planetScenes(),
+      };
+    },
     { auth: 'none' },
   );
 

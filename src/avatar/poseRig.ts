@@ -421,7 +421,8 @@ export function rootCompensation(features: PoseFeatures, rest: AvatarRest): Root
   if (counted === 0) return { drop: 0, shift: 0 };
   return {
     drop: Math.min(drop / counted, rest.thigh + rest.shin),
-    shift: (shift / counted) * rest.forward,
+    // `+ 0` keeps a zero shift from turning into −0 for a VRM 0.x model.
+    shift: (shift / counted) * rest.forward + 0,
   };
 }
 

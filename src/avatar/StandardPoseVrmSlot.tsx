@@ -1,18 +1,32 @@
-// Where the companion's demonstration of the standard pose will stand beside the training. The live
-// training loads this module on demand; until the avatar view exists it shows nothing.
-import type { PoseFrame } from '../core/poseFrame';
+// Where the companion's demonstration stands beside the live training. Its code (and the avatar
+// module with it) loads on first use; a chunk or view that fails shows nothing, so the running
+// training is never taken down with it.
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import type { StandardPoseVrmProps } from './StandardPoseVrm';
 
-export interface StandardPoseVrmProps {
-  /** The action's standard pose. */
-  pose: PoseFrame;
-  /** The companion's avatar model. */
-  modelUrl: string;
-  /** Switches the companion off (the setting `companionEnabled`). */
-  onDisable: () => void;
+export type { StandardPoseVrmProps };
+
+const StandardPoseVrm = lazy(() => import('./StandardPoseVrm'));
+
+/** Catches what the demonstration throws and shows nothing in its place. */
+class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
-export function StandardPoseVrmSlot(_props: StandardPoseVrmProps) {
-  return null;
+export function StandardPoseVrmSlot(props: StandardPoseVrmProps) {
+  return (
+    <QuietBoundary>
+      <Suspense fallback={null}>
+        <StandardPoseVrm {...props} />
+      </Suspense>
+    </QuietBoundary>
+  );
 }
-
-export default StandardPoseVrmSlot;

@@ -15,4 +15,30 @@ export const avatarTexts = {
   tooLarge: '模型文件超过 64 MB，无法加载',
   networkFailed: '下载失败（网络错误）',
   httpFailed: (status: number) => `下载失败（HTTP ${status}）`,
+  /** The companion demonstration panel. */
+  demo: {
+    panel: '陪练示范',
+    stage: '陪练操作',
+    loading: '正在加载示范…',
+    failed: '陪练暂时无法显示，请稍后重试',
+    poseUnusable: '标准姿态三维数据不可用',
+    grip: '移动陪练',
+    gripTip: '拖动陪练',
+    close: '关闭陪练',
+    closeTip: '关闭',
+    pause: '暂停旋转',
+    pauseTip: '暂停',
+    resume: '继续旋转',
+    resumeTip: '继续',
+    reset: '复位陪练',
+    resetTip: '复位',
+    zoomIn: '放大陪练至2倍',
+    zoomOut: '恢复陪练至1倍',
+  },
+  /** The avatar replay. */
+  replay: {
+    stage: '人物动作回放，拖动旋转，双指缩放',
+    loading: '正在加载默认陪练，暂用骨骼回放…',
+    gap: '当前片段识别不完整，暂用骨骼回放',
+  },
 } as const;

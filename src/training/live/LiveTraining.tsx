@@ -1,7 +1,5 @@
 import { Loader2, Play, Square } from 'lucide-react';
 import {
-  lazy,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -10,6 +8,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
+import { StandardPoseVrmSlot } from '../../avatar';
 import { videoImportAllowed } from '../../core/levels';
 import { poseFrameUsable } from '../../core/poseFrame';
 import { currentUser } from '../../core/session';
@@ -41,9 +40,6 @@ import { TemplateMetricsRow } from './TemplateMetricsRow';
 import { useImmersive } from './useImmersive';
 import { useNow } from './useNow';
 import './LiveTraining.css';
-
-// The companion's demonstration loads with the avatar code, only when a companion is shown.
-const StandardPoseVrm = lazy(() => import('../../avatar/StandardPoseVrmSlot'));
 
 export interface LiveTrainingProps {
   ctx: ScreenContext;
@@ -234,15 +230,14 @@ export function LiveTraining({
             )}
           </div>
         ) : null}
+        {/* The demonstration's code loads with the avatar module, only once a companion is shown. */}
         {companion?.modelUrl && pose && poseUsable ? (
-          <Suspense fallback={null}>
-            <StandardPoseVrm
-              key={action?.id}
-              pose={pose}
-              modelUrl={companion.modelUrl}
-              onDisable={() => companionSettings.update({ companionEnabled: false })}
-            />
-          </Suspense>
+          <StandardPoseVrmSlot
+            key={action?.id}
+            pose={pose}
+            modelUrl={companion.modelUrl}
+            onDisable={() => companionSettings.update({ companionEnabled: false })}
+          />
         ) : null}
       </div>
 

@@ -25,7 +25,7 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { PoseFrame } from '../core/poseFrame';
 import { isAvatarReplayFrame, toPosePoints } from '../core/replayFrames';
-import type { TrainingFrame } from '../training/trainingRecords';
+import type { TrainingFrame } from '../training';
 import { avatarTexts } from './avatarTexts';
 import { readAvatarModel, releaseAvatar, type AvatarVersion, type LoadedAvatar } from './avatarModel';
 import { fetchModelBytes } from './modelBytes';

@@ -1,7 +1,7 @@
 // A stand-in for the avatar view in screen tests: every call recorded, loads answered by the test.
 import { vi } from 'vitest';
 import { isAvatarReplayFrame } from '../core/replayFrames';
-import type { TrainingFrame } from '../training/trainingRecords';
+import type { TrainingFrame } from '../training';
 import type { AvatarLoadInfo, FigureBox } from './AvatarView';
 import type { PoseFeatures } from './poseRig';
 

@@ -14,8 +14,8 @@ import { createPortal } from 'react-dom';
 import { poseFrameUsable, type PoseFrame } from '../core/poseFrame';
 import { errorText } from '../core/ui/errorText';
 import { avatarTexts } from './avatarTexts';
-import { AvatarView } from './AvatarView';
 import { arrowStep, clampPanel, type PanelPlace } from './panelPlacement';
+import { useAvatarView } from './useAvatarView';
 import './StandardPoseVrm.css';
 
 export interface StandardPoseVrmProps {
@@ -44,16 +44,8 @@ function clampFor(element: HTMLElement | null, place: PanelPlace): PanelPlace {
   return clampPanel(place, { width: rect?.width ?? 0, height: rect?.height ?? 0 }, viewport());
 }
 
-/**
- * Loads the companion into a view on the stage and poses it; a new model or new pose content makes a
- * new view. The view is made a moment after mounting, so that a mount undone at once makes none.
- */
+/** Loads the companion into a view on the stage and poses it; a new model or new pose content makes a new view. */
 function useDemonstration(stage: HTMLDivElement | null, pose: PoseFrame, modelUrl: string, usable: boolean) {
-  const viewRef = useRef<AvatarView | null>(null);
-  const poseRef = useRef(pose);
-  useLayoutEffect(() => {
-    poseRef.current = pose;
-  });
   // Only new content reloads: the live screen hands in a fresh pose object on every render.
   const poseKey = useMemo(() => JSON.stringify(pose.world ?? null), [pose]);
   const loadKey = `${modelUrl}\n${poseKey}`;
@@ -62,36 +54,21 @@ function useDemonstration(stage: HTMLDivElement | null, pose: PoseFrame, modelUr
   const { ready, error } = outcome.key === loadKey ? outcome : { ready: false, error: '' };
   const rotating = turning.key === loadKey ? turning.on : true;
 
-  useEffect(() => {
-    if (!stage || !usable) return;
-    let alive = true;
-    let view: AvatarView | null = null;
-    void Promise.resolve().then(async () => {
-      if (!alive) return;
-      try {
-        view = new AvatarView(stage);
-        viewRef.current = view;
-        view.setFit(false);
-        await view.load(modelUrl);
-        if (!alive) return;
-        if (!view.applyStandardPose(poseRef.current)) throw new Error(texts.poseUnusable);
-        view.setAutoRotate(true);
-        setOutcome({ key: loadKey, ready: true, error: '' });
-      } catch (failure) {
-        if (alive) setOutcome({ key: loadKey, ready: false, error: errorText(failure) });
-      }
-    });
-    return () => {
-      alive = false;
-      if (!view) return;
-      if (viewRef.current === view) viewRef.current = null;
-      view.dispose();
-    };
-  }, [stage, modelUrl, loadKey, usable]);
+  const viewRef = useAvatarView(usable ? stage : null, loadKey, {
+    start: async (view, current) => {
+      view.setFit(false);
+      await view.load(modelUrl);
+      if (!current()) return;
+      if (!view.applyStandardPose(pose)) throw new Error(texts.poseUnusable);
+      view.setAutoRotate(true);
+      setOutcome({ key: loadKey, ready: true, error: '' });
+    },
+    fail: (failure) => setOutcome({ key: loadKey, ready: false, error: errorText(failure) }),
+  });
 
   useEffect(() => {
     if (ready) viewRef.current?.setAutoRotate(rotating);
-  }, [ready, rotating]);
+  }, [ready, rotating, viewRef]);
 
   const setRotating = (on: boolean) => setTurning({ key: loadKey, on });
   return { ready, error, rotating, setRotating, viewRef };

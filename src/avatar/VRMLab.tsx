@@ -6,7 +6,7 @@ import { apiBase } from '../core/config';
 import type { VrmLabProps } from '../core/ui/screenContext';
 import { errorText } from '../core/ui/errorText';
 import { openCamera, VideoPoseDetector, type CameraStream } from '../training';
-import { AvatarView, type AvatarLoadInfo, type CameraView } from './AvatarView';
+import type { AvatarLoadInfo, CameraView } from './AvatarView';
 import {
   drivingSources,
   figureBoxFromLandmarks,
@@ -30,6 +30,7 @@ import {
   syntheticFeatures,
   type PoseFeatures,
 } from './poseRig';
+import { useAvatarView } from './useAvatarView';
 import './VRMLab.css';
 
 const t = labTexts;
@@ -58,9 +59,8 @@ export function VRMLab({ onExit }: VrmLabProps) {
   const [numbers, setNumbers] = useState({ drop: 0, shift: 0, scale: 1 });
   const [fps, setFps] = useState(0);
 
-  const hostRef = useRef<HTMLDivElement>(null);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
-  const viewRef = useRef<AvatarView | null>(null);
   const detectorRef = useRef<VideoPoseDetector | null>(null);
   const cameraRef = useRef<CameraStream | null>(null);
   const videoUrlRef = useRef<string | null>(null);
@@ -77,6 +77,28 @@ export function VRMLab({ onExit }: VrmLabProps) {
 
   const chosen = actions.find((a) => a.id === actionId) ?? null;
   const chosenHasFeatures = Boolean(chosen?.features);
+
+  // Each model address gets a fresh view; the previous one goes with it.
+  const viewRef = useAvatarView(host, modelAddress, {
+    start: async (view, current) => {
+      view.setFit(live.current.fit);
+      setModelLoading(true);
+      setInfo(null);
+      setError('');
+      try {
+        const loaded = await view.load(modelAddress);
+        if (!current()) return;
+        setInfo(loaded);
+        if (live.current.source === 'db' && featuresRef.current)
+          view.applyFeatures(featuresRef.current, true);
+      } catch (failure) {
+        if (current()) setError(t.modelFailed + (errorText(failure) || t.unknownError));
+      } finally {
+        if (current()) setModelLoading(false);
+      }
+    },
+    fail: (failure) => setError(errorText(failure)),
+  });
 
   // The standard actions, read once with a plain request.
   useEffect(() => {
@@ -110,46 +132,7 @@ export function VRMLab({ onExit }: VrmLabProps) {
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  // Each model address gets a fresh view; the previous one goes with it.
-  useEffect(() => {
-    const host = hostRef.current;
-    if (!host) return;
-    let current = true;
-    let view: AvatarView | null = null;
-    void Promise.resolve().then(async () => {
-      if (!current) return;
-      try {
-        view = new AvatarView(host);
-      } catch (failure) {
-        setError(errorText(failure));
-        return;
-      }
-      viewRef.current = view;
-      view.setFit(live.current.fit);
-      setModelLoading(true);
-      setInfo(null);
-      setError('');
-      try {
-        const loaded = await view.load(modelAddress);
-        if (!current) return;
-        setInfo(loaded);
-        if (live.current.source === 'db' && featuresRef.current)
-          view.applyFeatures(featuresRef.current, true);
-      } catch (failure) {
-        if (current) setError(t.modelFailed + (errorText(failure) || t.unknownError));
-      } finally {
-        if (current) setModelLoading(false);
-      }
-    });
-    return () => {
-      current = false;
-      if (!view) return;
-      if (viewRef.current === view) viewRef.current = null;
-      view.dispose();
-    };
-  }, [modelAddress]);
+  }, [viewRef]);
 
   // The lab loop, one step per animation frame for the life of the screen.
   useEffect(() => {
@@ -211,7 +194,7 @@ export function VRMLab({ onExit }: VrmLabProps) {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [viewRef]);
 
   // At unmount: the run, the camera, the detector and the video's address go.
   useEffect(
@@ -403,7 +386,7 @@ export function VRMLab({ onExit }: VrmLabProps) {
               muted
               playsInline
             />
-            <div ref={hostRef} className={`vrm-lab__avatar${avatarHidden ? ' is-hidden' : ''}`} />
+            <div ref={setHost} className={`vrm-lab__avatar${avatarHidden ? ' is-hidden' : ''}`} />
           </div>
           {!running && !modelLoading ? (
             <div className="vrm-lab__hint">

@@ -4,13 +4,13 @@ import { worldPose } from './avatarFixtures.fake';
 import { StandardPoseVrmSlot } from './StandardPoseVrmSlot';
 
 vi.mock('./StandardPoseVrm', () => ({
-  default: () => {
-    throw new Error('Failed to fetch dynamically imported module');
+  StandardPoseVrm: () => {
+    throw new Error('WebGL context lost');
   },
 }));
 
 describe('StandardPoseVrmSlot', () => {
-  it('shows nothing in place of a demonstration that fails, leaving the screen around it alone', async () => {
+  it('shows nothing in place of a demonstration that throws, leaving the screen around it alone', async () => {
     const pose = {
       points: [],
       landmarks: [],

@@ -1,12 +1,10 @@
-// Where the companion's demonstration stands beside the live training. Its code (and the avatar
-// module with it) loads on first use; a chunk or view that fails shows nothing, so the running
+// Where the companion's demonstration stands beside the live training, loaded on demand with the
+// avatar code (see index.ts). Whatever the demonstration throws shows nothing, so the running
 // training is never taken down with it.
-import { Component, lazy, Suspense, type ReactNode } from 'react';
-import type { StandardPoseVrmProps } from './StandardPoseVrm';
+import { Component, type ReactNode } from 'react';
+import { StandardPoseVrm, type StandardPoseVrmProps } from './StandardPoseVrm';
 
 export type { StandardPoseVrmProps };
-
-const StandardPoseVrm = lazy(() => import('./StandardPoseVrm'));
 
 /** Catches what the demonstration throws and shows nothing in its place. */
 class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -24,9 +22,9 @@ class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean
 export function StandardPoseVrmSlot(props: StandardPoseVrmProps) {
   return (
     <QuietBoundary>
-      <Suspense fallback={null}>
-        <StandardPoseVrm {...props} />
-      </Suspense>
+      <StandardPoseVrm {...props} />
     </QuietBoundary>
   );
 }
+
+export default StandardPoseVrmSlot;

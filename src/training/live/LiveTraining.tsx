@@ -1,20 +1,23 @@
 import { Loader2, Play, Square } from 'lucide-react';
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type RefObject,
 } from 'react';
-import { StandardPoseVrmSlot } from '../../avatar';
 import { videoImportAllowed } from '../../core/levels';
 import { poseFrameUsable } from '../../core/poseFrame';
 import { currentUser } from '../../core/session';
 import type { LocalSport } from '../../core/store/appState';
 import { pickCompanion } from '../../core/ui/pieces/pickCompanion';
 import type { ScreenContext } from '../../core/ui/screenContext';
+import { loadStandardPoseVrmSlot, type StandardPoseVrmProps } from '../../avatar';
 import { defaultCameraChoices } from '../camera';
 import { CompanionPickerDialog } from '../companions/CompanionPickerDialog';
 import { useCompanionSettings } from '../companions/companionSettings';
@@ -40,6 +43,12 @@ import { TemplateMetricsRow } from './TemplateMetricsRow';
 import { useImmersive } from './useImmersive';
 import { useNow } from './useNow';
 import './LiveTraining.css';
+
+// The companion's demonstration loads with the avatar code, only when a companion is shown. Code that
+// cannot load shows nothing: a running training never goes down with it.
+const StandardPoseVrm = lazy((): Promise<{ default: ComponentType<StandardPoseVrmProps> }> =>
+  loadStandardPoseVrmSlot().catch(() => ({ default: () => null })),
+);
 
 export interface LiveTrainingProps {
   ctx: ScreenContext;
@@ -230,14 +239,15 @@ export function LiveTraining({
             )}
           </div>
         ) : null}
-        {/* The demonstration's code loads with the avatar module, only once a companion is shown. */}
         {companion?.modelUrl && pose && poseUsable ? (
-          <StandardPoseVrmSlot
-            key={action?.id}
-            pose={pose}
-            modelUrl={companion.modelUrl}
-            onDisable={() => companionSettings.update({ companionEnabled: false })}
-          />
+          <Suspense fallback={null}>
+            <StandardPoseVrm
+              key={action?.id}
+              pose={pose}
+              modelUrl={companion.modelUrl}
+              onDisable={() => companionSettings.update({ companionEnabled: false })}
+            />
+          </Suspense>
         ) : null}
       </div>
 

@@ -132,6 +132,8 @@ const stage = {
   hipSmoothing: 12,
   alignSmoothing: 7,
   autoRotateSpeed: 0.8,
+  /** Per second; about the orbit control's own 0.05 per frame at 60 frames a second. */
+  orbitDamping: 3,
   defaultHeight: 1.6,
   bonesOnlyCamera: [0, 1.2, 3.2],
   bonesOnlyAim: [0, 1.1, 0],
@@ -239,7 +241,12 @@ export class AvatarView {
       vrm.update(dt);
     }
     this.applyAlignment(dt);
-    this.controls?.update(dt);
+    const controls = this.controls;
+    if (controls) {
+      // Damping by time, not by frame: a turn let go (or a paused spin) settles as fast on a slow device.
+      controls.dampingFactor = 1 - Math.exp(-stage.orbitDamping * dt);
+      controls.update(dt);
+    }
     this.renderer?.render(this.scene, this.camera);
   };
 

@@ -1,4 +1,6 @@
 // What other features may use of training.
-export { openCamera, type CameraStream } from './camera';
-export { VideoPoseDetector } from './poseDetectors';
+export { ImagePoseDetector, VideoPoseDetector } from './poseDetectors';
+export { listCameras, openCamera, readCapabilities, type CameraChoice, type CameraStream } from './camera';
+export { cameraErrorEvent } from './cameraError';
+export { startFailureText } from './run/startFailure';
 export type { TrainingFrame } from './trainingRecords';

@@ -1,39 +1,14 @@
 // The live camera loop with the companion's demonstration beside it and without, in one run of the
-// app in Chromium with SwiftShader: loop steps per second over 15 s of each training. Also the initial
-// JavaScript (gzip) now, beside the first stage's.
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+// app in Chromium with SwiftShader: loop steps per second over 15 s of each training. (The initial
+// JavaScript beside the first stage's is printed by the start-up benchmark.)
 import { makeClip } from '../e2e/clips';
-import { repoRoot, startApp } from '../e2e/harness';
+import { startApp } from '../e2e/harness';
 import { LIVE, waitForSpoken } from '../e2e/trainingHelpers';
 import { pressFinish, startButton, startScenario, waitForToastLogged } from '../e2e/trainingScenarios';
 import { reportFigure } from './figure';
 import { installStepTiming, pageNow, readSteps } from './stepTiming';
 
 const TRAINING_MS = 15_000;
-/**
- * The first stage's initial JavaScript, counted the same way (entry script and its preloads) on a
- * build of its last commit, af6eb12: it preloaded three.js and the pose runtime.
- */
-const FIRST_STAGE_INITIAL_KIB = 385.3;
-
-const dist = path.join(repoRoot, 'dist');
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = [
-  ...new Set(
-    [
-      ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-    ].map((m) => path.join(dist, (m[1] ?? '').replace(/^\.?\//, ''))),
-  ),
-];
-reportFigure({
-  name: 'initial JavaScript (gzip)',
-  value: initial.reduce((sum, f) => sum + gzipSync(fs.readFileSync(f)).length / 1024, 0),
-  unit: 'KiB',
-});
-reportFigure({ name: '  first stage (af6eb12)', value: FIRST_STAGE_INITIAL_KIB, unit: 'KiB' });
 
 const clip = await makeClip([
   { kind: 'empty', seconds: 1 },

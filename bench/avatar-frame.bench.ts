@@ -21,7 +21,7 @@ try {
       await serveAvatarProbe(s, probeDir);
       await s.open(AVATAR_PROBE.page);
       const address = s.url('/media/avatars/figure-1.0.vrm');
-      const { intervals, renders } = await avatarProbe(s.page, 'frameTimes', address, FRAMES);
+      const { intervals, renders } = await avatarProbe(s, 'frameTimes', address, FRAMES);
       reportFigure({
         name: `avatar frame interval, VRM 1.0 figure, median of ${intervals.length}`,
         value: median(intervals),

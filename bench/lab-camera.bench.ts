@@ -38,7 +38,7 @@ try {
     async (s) => {
       await serveAvatarProbe(s, probeDir);
       await s.open(AVATAR_PROBE.page);
-      const bare = await avatarProbe(s.page, 'bareCameraInference', SECONDS);
+      const bare = await avatarProbe(s, 'bareCameraInference', SECONDS);
       reportFigure({
         name: `bare VideoPoseDetector on the camera: inferences over ${SECONDS} s`,
         value: bare.inferences,

@@ -5,9 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { repoRoot } from './harness';
-
-const dist = path.join(repoRoot, 'dist');
+import { builtScripts, initialScripts as startScripts } from '../bench/bundle';
 
 /** Texts that only the avatar code holds, each from another part of it. */
 const avatarMarks = [
@@ -22,11 +20,7 @@ const staticImport = /(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.\/[
 
 /** The entry and preloaded scripts of index.html and, transitively, what they import statically. */
 function initialScripts(): string[] {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const pending = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => path.join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
+  const pending = startScripts();
   const seen = new Set<string>();
   while (pending.length > 0) {
     const file = pending.pop() as string;
@@ -51,11 +45,7 @@ test('the initial JavaScript holds no avatar code; the avatar chunks hold it', (
       /^(StandardPoseVrm|useAvatarView|VRMLab|ReplayAvatar|AvatarView)/,
     );
   }
-  const lazy = fs
-    .readdirSync(path.join(dist, 'assets'))
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(dist, 'assets', f))
-    .filter((f) => !initial.includes(f));
+  const lazy = builtScripts().filter((f) => !initial.includes(f));
   for (const mark of avatarMarks) {
     assert.ok(
       lazy.some((f) => fs.readFileSync(f, 'utf8').includes(mark)),

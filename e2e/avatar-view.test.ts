@@ -27,7 +27,7 @@ test('20 open and close cycles release every geometry and texture and lose no co
       });
       await serveAvatarProbe(s, probeDir);
       await s.open(AVATAR_PROBE.page);
-      const cycles = await avatarProbe(s.page, 'cycles', s.url('/media/avatars/figure-1.0.vrm'), 20);
+      const cycles = await avatarProbe(s, 'cycles', s.url('/media/avatars/figure-1.0.vrm'), 20);
       assert.equal(cycles.length, 20);
       for (const [i, cycle] of cycles.entries()) {
         assert.ok(cycle.shown.geometries > 0, `cycle ${i} drew the figure`);

@@ -1,8 +1,8 @@
 // The test-only avatar view probe (e2e/page/avatarProbe.ts), served with an empty page on the app's
 // origin. The page's own module calls go through `avatarProbe`.
-import type { Page } from 'playwright-core';
 import { buildTestPage, removeTestPage, serveBuiltPage } from './buildTestPage';
 import type { Session } from './harness';
+import { callProbe } from './probeCall';
 import type * as Probe from './page/avatarProbe';
 
 const folder = '/__e2e/avatar-probe/';
@@ -33,15 +33,9 @@ type Functions = { [K in keyof typeof Probe]: (typeof Probe)[K] };
 
 /** Calls one probe function in the page. */
 export function avatarProbe<K extends keyof Functions>(
-  page: Page,
+  s: Session,
   name: K,
   ...args: Parameters<Functions[K]>
 ): Promise<Awaited<ReturnType<Functions[K]>>> {
-  return page.evaluate(
-    async ({ module, name, args }) => {
-      const loaded = (await import(module)) as Record<string, (...a: unknown[]) => unknown>;
-      return loaded[name]?.(...args);
-    },
-    { module: AVATAR_PROBE.module, name, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<Functions[K]>>>;
+  return callProbe(s, AVATAR_PROBE.module, name, ...args);
 }

@@ -305,8 +305,9 @@ describe('views', () => {
       // Only a page that starts on "#vrm" opens the lab.
       await s.open('/#vrm');
       await s.page.reload({ waitUntil: 'load' });
-      await s.page.getByRole('heading', { name: 'VRM 驱动实验室' }).waitFor();
-      await s.page.getByRole('button', { name: '退出实验室' }).click();
+      await s.page.getByRole('heading', { name: '相机画布上的 VRM 角色' }).waitFor();
+      await topbar.getByText('VRM 驱动实验室').waitFor();
+      await s.page.getByRole('button', { name: '返回', exact: true }).click();
       await s.page.getByRole('heading', { name: '运动概览' }).waitFor();
       assert.equal(new URL(s.page.url()).hash, '');
     }));

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { modelBook } from '../dev-backend/data/modelStore';
 import { localDbVersion } from '../src/core/store/localDbSchema';
-import { appSuite, type Session, type SessionOptions } from './harness';
+import { appSuite, pauseClockAhead, type Session, type SessionOptions } from './harness';
 import {
   countRefreshes,
   demoLogin,
@@ -166,7 +166,7 @@ describe('background jobs', () => {
         await waitForLayout(s.page);
         await until(() => posts() === 1, 'the send at mount');
         // The page took a few seconds to get here: 20 s on is still before the 30 s mark, 32 s on past it.
-        await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 100);
+        await pauseClockAhead(s.page, 100);
         await s.page.clock.runFor(20_000);
         await s.page.waitForTimeout(300);
         assert.equal(posts(), 1);
@@ -226,7 +226,7 @@ describe('background jobs', () => {
       );
       await s.page.waitForTimeout(500);
       const firstPull = pulls();
-      await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1_000);
+      await pauseClockAhead(s.page, 1_000);
       const start = await refreshes(s.page);
       assert.ok(start <= 1, `at most one refresh at start (${start})`);
 
@@ -306,8 +306,9 @@ describe('views', () => {
       // Only a page that starts on "#vrm" opens the lab.
       await s.open('/#vrm');
       await s.page.reload({ waitUntil: 'load' });
-      await s.page.getByRole('heading', { name: 'VRM 驱动实验室' }).waitFor();
-      await s.page.getByRole('button', { name: '退出实验室' }).click();
+      await s.page.getByRole('heading', { name: '相机画布上的 VRM 角色' }).waitFor();
+      await topbar.getByText('VRM 驱动实验室').waitFor();
+      await s.page.getByRole('button', { name: '返回', exact: true }).click();
       await s.page.getByRole('heading', { name: '运动概览' }).waitFor();
       assert.equal(new URL(s.page.url()).hash, '');
     }));

@@ -56,8 +56,6 @@ const files = named.length
       .map((f) => path.join('bench', f));
 
 step(process.execPath, ['scripts/build-pose-model.mjs', '--if-missing']);
-// The browser tests' build carries their seams (an assessment hand-over in the address).
-process.env.VITE_TEST_SEAMS = '1';
 step('npx', ['vite', 'build']);
 
 let failed = 0;

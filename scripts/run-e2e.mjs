@@ -37,8 +37,6 @@ if (files.length === 0) {
 }
 
 step(process.execPath, ['scripts/build-pose-model.mjs', '--if-missing']);
-// The browser tests' build carries their seams (an assessment hand-over in the address).
-process.env.VITE_TEST_SEAMS = '1';
 step('npx', ['vite', 'build']);
 const concurrency = Number(process.env.E2E_CONCURRENCY) || 4;
 step(process.execPath, [

@@ -1,8 +1,6 @@
 /// <reference types="vite/client" />
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
-  /** "1" in the builds of the browser tests and benchmarks: turns on their seams. */
-  readonly VITE_TEST_SEAMS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -168,7 +168,7 @@ describe('figures', () => {
     const sessions = [training({ memberId: 'guest', score: 61 }), training({ memberId: 'u1', score: 99 })];
     const { api } = mount({ loggedIn: false, sessions });
     expect(api.trainStats).not.toHaveBeenCalled();
-    expect(listen.mock.calls.some(([type]) => type === refreshEvent)).toBe(false);
+    expect(listen.mock.calls.some(([type]) => String(type) === refreshEvent)).toBe(false);
     expect(within(tile('累计训练')).getByText('1')).toBeInTheDocument();
     expect(tile('动作合格率')).toHaveTextContent('61%');
   });

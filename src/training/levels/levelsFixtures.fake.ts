@@ -115,25 +115,42 @@ export function inboxItem(fields: Partial<PromotionInboxItem> = {}): PromotionIn
 /** Every endpoint a mock with a quiet default answer; tests script the ones they look at. */
 export function fakeLevelsApi() {
   const api = {
-    levelSports: vi.fn(async () => ({ sports: [levelSport()] })),
-    levelDetail: vi.fn(async () => levelDetail([levelFixture(1), levelFixture(2), levelFixture(3)])),
-    promotions: vi.fn(async () => ({ promotions: [] as Promotion[], nextCursor: null })),
-    promotionInbox: vi.fn(async () => ({ items: [] as PromotionInboxItem[] })),
-    promotionEligibility: vi.fn(async () => eligibility()),
-    promotionApply: vi.fn(async () => ({
+    levelSports: vi.fn<LevelsApi['levelSports']>(async () => ({ sports: [levelSport()] })),
+    levelDetail: vi.fn<LevelsApi['levelDetail']>(async () =>
+      levelDetail([levelFixture(1), levelFixture(2), levelFixture(3)]),
+    ),
+    promotions: vi.fn<LevelsApi['promotions']>(async () => ({ promotions: [], nextCursor: null })),
+    promotionInbox: vi.fn<LevelsApi['promotionInbox']>(async () => ({ items: [] })),
+    promotionEligibility: vi.fn<LevelsApi['promotionEligibility']>(async () => eligibility()),
+    promotionApply: vi.fn<LevelsApi['promotionApply']>(async () => ({
       id: 'new-promo',
       msg: '晋级申请已创建',
       state: { receipt: 'new-promo', stage: 'machine', status: 'pending', reason: '' },
     })),
-    promotionApprovers: vi.fn(async () => ({
-      students: [] as PromotionApprover[],
-      evaluators: [] as PromotionApprover[],
+    promotionApprovers: vi.fn<LevelsApi['promotionApprovers']>(async () => ({
+      students: [],
+      evaluators: [],
       manual: { student: 0, evaluator: 0, studentMinLevel: null, evaluatorMinLevel: null },
     })),
-    promotionManual: vi.fn(async () => ({ msg: '已邀请会员，等待同意', stage: 'invite', status: 'pending' })),
-    promotionCancel: vi.fn(async () => ({ msg: '晋级考评已取消', status: 'cancelled' })),
-    promotionRespond: vi.fn(async () => ({ msg: '已同意邀请', stage: 'invite', status: 'pending' })),
-    promotionReview: vi.fn(async () => ({ msg: '已通过审核', stage: 'manual', status: 'pending' })),
+    promotionManual: vi.fn<LevelsApi['promotionManual']>(async () => ({
+      msg: '已邀请会员，等待同意',
+      stage: 'invite',
+      status: 'pending',
+    })),
+    promotionCancel: vi.fn<LevelsApi['promotionCancel']>(async () => ({
+      msg: '晋级考评已取消',
+      status: 'cancelled',
+    })),
+    promotionRespond: vi.fn<LevelsApi['promotionRespond']>(async () => ({
+      msg: '已同意邀请',
+      stage: 'invite',
+      status: 'pending',
+    })),
+    promotionReview: vi.fn<LevelsApi['promotionReview']>(async () => ({
+      msg: '已通过审核',
+      stage: 'manual',
+      status: 'pending',
+    })),
   };
   return api satisfies LevelsApi;
 }

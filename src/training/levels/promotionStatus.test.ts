@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Promotion } from '../../core/records';
 import { approval, promotion } from './levelsFixtures.fake';
 import {
   formatPromotionTime,
@@ -63,7 +64,7 @@ describe('promotionStatusText', () => {
     ],
     ['an unknown stage', { stage: 'payment' }, '进行中'],
   ] as const)('pending at %s', (_name, fields, text) => {
-    expect(promotionStatusText(promotion({ ...fields, progress }) as never)).toBe(text);
+    expect(promotionStatusText(promotion({ ...(fields as Partial<Promotion>), progress }))).toBe(text);
   });
 });
 

@@ -35,26 +35,26 @@ export function InboxRow({ item, now, busy, onAnswer }: InboxRowProps) {
         ['reject', t.reject],
       ];
   return (
-    <li className="level-inbox__row">
-      <div className="level-inbox__main">
-        <p className="level-inbox__head">
+    <li className="levels-inbox__row">
+      <div className="levels-inbox__main">
+        <p className="levels-inbox__head">
           <span className={`level-tag${invitation ? '' : ' level-tag--review'}`}>{inboxTag(item)}</span>
           <strong>{item.memberName || t.applicantFallback}</strong>
-          <span className="level-inbox__sport">
+          <span className="levels-inbox__sport">
             {item.sportName || t.sportFallback} Lv.{item.to}
           </span>
         </p>
         {item.expiresAt !== null ? (
-          <p className={`level-inbox__deadline${expired ? ' is-danger' : ''}`}>
+          <p className={`levels-inbox__deadline${expired ? ' is-danger' : ''}`}>
             <Clock3 size={14} aria-hidden="true" />
             {formatRemaining(item.expiresAt, now)}
           </p>
         ) : null}
-        <p className="level-inbox__text">
+        <p className="levels-inbox__text">
           {invitation ? t.inviteText(item.myRole === 'evaluator') : t.reviewText(item.myLevel)}
         </p>
       </div>
-      <div className="level-inbox__actions">
+      <div className="levels-inbox__actions">
         {answers.map(([answer, label], index) => (
           <button
             key={answer}

@@ -263,17 +263,20 @@ describe('views', () => {
         .getByRole('complementary', { name: '主导航' })
         .getByRole('button', { name: '运动概览' })
         .click();
-      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('button', { name: '开始我的训练' }).click();
       await s.page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
       await s.page.getByLabel('手机号码').fill(s.backend.demo.phone);
       await s.page.getByLabel('密码', { exact: true }).fill(s.backend.demo.password);
       await s.page.getByLabel('我已阅读并同意').check();
       await s.page.getByRole('button', { name: '登录', exact: true }).click();
-      await s.page.locator('.shell-content').getByRole('heading', { name: '运动概览' }).waitFor();
       const login = await demoLogin(s);
+      await s.page
+        .locator('.shell-content')
+        .getByRole('heading', { level: 1, name: `你好，${String(login.user.nickname)} ✳` })
+        .waitFor();
       await s.page.getByRole('button', { name: `我的：${String(login.user.nickname)}` }).waitFor();
       // Now a member: the same control is let through.
-      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('button', { name: '开始我的训练' }).click();
       await s.page.locator('.shell-content').getByRole('heading', { name: 'AI 训练室' }).waitFor();
     }));
 
@@ -294,7 +297,7 @@ describe('views', () => {
         ['360° 动作回放', heading(content, '360° 动作回放')],
         ['星球计划', heading(content, '星球计划')],
         ['我的', content.locator('.account-area')],
-        ['运动概览', heading(content, '运动概览')],
+        ['运动概览', content.getByRole('heading', { level: 1, name: /^你好，/ })],
       ] as const;
       for (const [tab, shown] of expected) {
         const button = nav.getByRole('button', { name: tab, exact: true });
@@ -307,7 +310,7 @@ describe('views', () => {
       await s.page.reload({ waitUntil: 'load' });
       await s.page.getByRole('heading', { name: 'VRM 驱动实验室' }).waitFor();
       await s.page.getByRole('button', { name: '退出实验室' }).click();
-      await s.page.getByRole('heading', { name: '运动概览' }).waitFor();
+      await s.page.getByRole('heading', { level: 1, name: /^你好，/ }).waitFor();
       assert.equal(new URL(s.page.url()).hash, '');
     }));
 
@@ -339,7 +342,7 @@ describe('views', () => {
     shell('guest-guard', async (s) => {
       await s.open('/');
       await waitForLayout(s.page);
-      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('button', { name: '开始我的训练' }).click();
       await s.page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
       assert.equal(await toastText(s.page).innerText(), '请先登录账号');
       await s.page.getByRole('button', { name: '关闭提示' }).click();
@@ -347,8 +350,17 @@ describe('views', () => {
         .getByRole('complementary', { name: '主导航' })
         .getByRole('button', { name: '运动概览' })
         .click();
-      await s.page.getByRole('button', { name: '逛逛星球计划' }).click();
-      await s.page.getByRole('heading', { name: '星球计划' }).first().waitFor();
+      // The level tabs are open to guests.
+      await s.page
+        .getByRole('complementary', { name: '主导航' })
+        .getByRole('button', { name: '成长等级' })
+        .click();
+      await s.page
+        .getByRole('navigation', { name: '成长等级导航' })
+        .getByRole('button', { name: '我的晋级' })
+        .click();
+      await s.page.getByText('登录查看成长轨迹').waitFor();
+      assert.equal(await s.page.getByRole('heading', { name: '欢迎回到训练场' }).count(), 0);
     }));
 });
 

@@ -22,6 +22,7 @@ import {
   rulesCard,
   signInAs,
   sportCard,
+  viewportShot,
 } from './levelsPage';
 import { SHELL, storeLogin, waitForLayout } from './shellPage';
 import { LIVE, signInDemo } from './trainingHelpers';
@@ -298,4 +299,47 @@ describe('guests', () => {
       },
       { name: 'levels-guest', context: phone },
     ));
+});
+
+describe('screens', () => {
+  for (const [size, context] of [
+    ['390x844', phone],
+    ['1280x800', desktop],
+  ] as const) {
+    test(`both tabs and both dialogs at ${size}`, () =>
+      app.withApp(
+        async (s) => {
+          const demo = await signInDemo(s);
+          await openSignedIn(s);
+          await openLevels(s.page);
+          await sportCard(s.page, '双板滑雪').click();
+          await s.page.getByRole('button', { name: '查看 Lv.2 晋级规则' }).click();
+          await rulesCard(s.page, 2).waitFor();
+          await s.screenshot(`apply-${size}`);
+          await rulesCard(s.page, 2).getByRole('button', { name: '申请晋级' }).click();
+          const dialog = applyDialog(s.page);
+          await dialog.getByRole('radio').first().waitFor();
+          await viewportShot(s, `levels-apply-dialog-${size}`);
+          await dialog.getByRole('button', { name: '取消' }).click();
+
+          const id = await applyViaApi(s, demo, 'ski-double', {
+            approvalMode: 'student',
+            addressId: 'addr-demo-home',
+          });
+          s.backend.control.setFlags({ machineVerdict: 'pass' });
+          await machineStepViaApi(s, demo, id, 'ski-double', 2);
+          await levelsTab(s.page, '我的晋级');
+          await s.page.evaluate(() => window.dispatchEvent(new Event('rirev-refresh')));
+          const manual = manualDialog(s.page);
+          await manual.getByRole('checkbox').first().waitFor();
+          await manual.getByRole('checkbox', { name: /王雪友/ }).check();
+          await viewportShot(s, `levels-manual-dialog-${size}`);
+          await manual.getByRole('button', { name: '稍后' }).click();
+          await s.page.locator('.levels-running').waitFor();
+          await s.page.evaluate(() => window.scrollTo(0, 0));
+          await s.screenshot(`mine-${size}`);
+        },
+        { name: 'levels', context },
+      ));
+  }
 });

@@ -295,6 +295,43 @@ describe('the mine tab', () => {
     expect(screen.queryByText('NEXT TARGET')).toBeNull();
   });
 
+  it('ticks its countdowns every second, but renders nothing while hidden behind the training room', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 2, 1, 8, 0, 0));
+    const api = fakeLevelsApi();
+    api.promotions.mockResolvedValue({
+      promotions: [promotion({ expiresAt: new Date(2026, 2, 1, 9, 0, 0).getTime() })],
+      nextCursor: null,
+    });
+    const ctx = contextFixture({ state: { ...appStateFixture(), sports: onDevice }, sportId: 'ski-double' });
+    api.levelDetail.mockResolvedValue(levelDetail(skiLevels));
+    const { rerender } = render(
+      <div>
+        <LevelsScreen ctx={ctx} api={api} />
+      </div>,
+    );
+    await screen.findByText('Lv.1 · 初级');
+    tab('我的晋级');
+    const countdown = () => document.querySelector('.levels-running__deadline span')?.textContent;
+    expect(countdown()).toBe('剩余 01:00:00');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(countdown()).toBe('剩余 00:59:59');
+    rerender(
+      <div hidden>
+        <LevelsScreen ctx={ctx} api={api} />
+      </div>,
+    );
+    act(() => vi.advanceTimersByTime(5000));
+    expect(countdown()).toBe('剩余 00:59:59');
+    rerender(
+      <div>
+        <LevelsScreen ctx={ctx} api={api} />
+      </div>,
+    );
+    act(() => vi.advanceTimersByTime(1000));
+    expect(countdown()).toBe('剩余 00:59:53');
+  });
+
   it('lists the inbox with its tags, answers and an expired deadline in red', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 1, 8));

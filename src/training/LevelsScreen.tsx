@@ -29,7 +29,8 @@ import { mainButtonLabel, pendingPromotion } from './levels/promotionStatus';
 import { SportCards } from './levels/SportCards';
 import { useLevelsData } from './levels/useLevelsData';
 import { usePromotionFlow, type LevelsTab } from './levels/usePromotionFlow';
-import { useScreenClock } from './levels/useScreenClock';
+import { outOfView } from './levels/outOfView';
+import { useNow } from './live/useNow';
 import './LevelsScreen.css';
 
 export interface LevelsScreenProps {
@@ -54,7 +55,8 @@ function scrollToTop(): void {
 export function LevelsScreen({ ctx, api = rirevApi }: LevelsScreenProps) {
   const [tab, setTab] = useState<LevelsTab>('apply');
   const rootRef = useRef<HTMLDivElement>(null);
-  const now = useScreenClock(rootRef);
+  // Every countdown and expiry colour reads this clock; it renders nothing while out of view.
+  const now = useNow(true, 1000, () => outOfView(rootRef.current));
   const data = useLevelsData(ctx, api);
   const { selected, detail, promotions } = data;
   const flow = usePromotionFlow({

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { licenseNoticesPlugin } from './src/shell/licenses/licenseNoticesPlugin';
-import { offlineCachePlugin } from './src/shell/offlineCache/offlineCachePlugin';
+import { licenseNoticesPlugin } from './src/shell/licenses/licenseNoticesPlugin.ts';
+import { offlineCachePlugin } from './src/shell/offlineCache/offlineCachePlugin.ts';
 
 export default defineConfig({
   // Relative base: the build runs from any install folder (web server sub-path, the Android host's assets).

@@ -54,19 +54,10 @@ const dist = path.join(repoRoot, 'dist');
 const initial = initialScripts(dist);
 const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
 const lazy = assets.map((f) => path.join(dist, 'assets', f)).filter((f) => !initial.includes(f));
-reportFigure({
-  name: 'initial JavaScript (gzip)',
-  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
-  unit: 'KiB',
-});
-reportFigure({
-  name: `  lazy chunks, ${lazy.length} files (gzip)`,
-  value: lazy.reduce((sum, f) => sum + gzipKiB(f), 0),
-  unit: 'KiB',
-});
 
 const probeDir = await buildStoreProbe();
 const app = await startApp();
+const layoutTimes = new Map<number, number[]>();
 try {
   for (const count of TRAINING_COUNTS) {
     await app.withApp(
@@ -75,12 +66,7 @@ try {
         await s.context.addInitScript(layoutClock);
         const times: number[] = [];
         for (let run = 0; run < RUNS; run++) times.push(await timeToLayout(s));
-        reportFigure({
-          name: `navigation to main layout, ${count} trainings`,
-          value: median(times),
-          unit: 'ms',
-        });
-        reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
+        layoutTimes.set(count, times);
       },
       // No offline worker: every run loads like a first visit from the network.
       { name: `bench-startup-${count}`, context: { serviceWorkers: 'block' } },
@@ -90,3 +76,24 @@ try {
   await app.close();
   removeStoreProbe(probeDir);
 }
+
+function reportLayout(count: number): void {
+  const times = layoutTimes.get(count) ?? [];
+  reportFigure({ name: `navigation to main layout, ${count} trainings`, value: median(times), unit: 'ms' });
+  reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
+}
+
+// What the page loads before it can start, and beside it how long a start with an empty device takes.
+reportFigure({
+  name: 'initial JavaScript (gzip)',
+  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
+  unit: 'KiB',
+  target: '≤ 150 KiB',
+});
+reportLayout(0);
+reportFigure({
+  name: `  lazy chunks, ${lazy.length} files (gzip)`,
+  value: lazy.reduce((sum, f) => sum + gzipKiB(f), 0),
+  unit: 'KiB',
+});
+for (const count of TRAINING_COUNTS.filter((c) => c > 0)) reportLayout(count);

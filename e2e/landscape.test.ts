@@ -1,7 +1,7 @@
 // The scene backdrop in a real browser: the three.js landscape draws each theme through WebGL
-// (SwiftShader here), its disposer takes the canvas and the drawing context away, a looping scene
-// video plays at the clamped rate and counts its travelled time across loops, and casting on the
-// web explains screen mirroring.
+// (SwiftShader here), its disposer takes the canvas and the drawing context away, three.js loads only
+// for a landscape scene, a looping scene video plays at the clamped rate and counts its travelled
+// time across loops, and casting on the web explains screen mirroring.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -127,6 +127,28 @@ for (const look of themes) {
       { name: `landscape-${look.theme}` },
     ));
 }
+
+test('three.js and the landscape builder load only when a landscape scene is shown', () =>
+  app.withApp(
+    async (s) => {
+      await serveLandscapeProbe(s, probeDir, video);
+      await s.open(LANDSCAPE_PROBE.page);
+      const asked = (file: RegExp) => s.requests.some((r) => file.test(new URL(r.url).pathname));
+      const three = /\/three\.module-[\w-]+\.js$/;
+      const builder = /\/createLandscape-[\w-]+\.js$/;
+
+      const river = { id: 'river', name: '江畔', mediaType: 'mp4', mediaUrl: LANDSCAPE_PROBE.video };
+      await probe(s.page, 'mountScene', river as PlanetScene, 1);
+      await until(s.page, 'the video to play', (st) => st.video !== null && !st.video.paused);
+      assert.ok(!asked(three) && !asked(builder), 'a video scene needs neither');
+
+      await probe(s.page, 'mountScene', { id: 'forest', name: '森林', mediaType: 'three' }, 1);
+      await until(s.page, 'the landscape to run', (st) => st.canvases === 1);
+      assert.ok(asked(three) && asked(builder), 'a landscape scene brings both');
+      await probe(s.page, 'unmountScene');
+    },
+    { name: 'landscape-on-demand' },
+  ));
 
 test('a looping scene video plays at the clamped rate and counts its time across loops', () =>
   app.withApp(

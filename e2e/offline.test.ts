@@ -1,6 +1,6 @@
-// The offline cache worker in a real browser: one cache of the build's files, the app starting with the
-// network off, a second build replacing the first build's cache (and only that one), and no worker
-// inside the Android host.
+// The offline cache worker in a real browser: one cache of the build's files, the app and the training
+// room's live view starting with the network off, a second build replacing the first build's cache (and
+// only that one), and no worker inside the Android host.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { build, type Plugin } from 'vite';
 import { appSuite, artifactsDir, repoRoot, type Session } from './harness';
 import { until, waitForLayout } from './shellPage';
+import { openTrainingRoom, signInDemo } from './trainingHelpers';
 
 const work = path.join(artifactsDir, `offline-${process.pid}`);
 /** The folder the backend serves; its contents are swapped between builds. */
@@ -113,6 +114,24 @@ test('with the network off the app starts from the cache, lazy screens included'
     },
     {
       name: 'offline-reload',
+      allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/],
+    },
+  ));
+
+test('with the network off the training room opens its live view from the cache', () =>
+  app.withApp(
+    async (s) => {
+      await signInDemo(s);
+      await installed(s);
+      await s.context.setOffline(true);
+      await s.page.reload({ waitUntil: 'load' });
+      await waitForLayout(s.page);
+      // The live view's code is a chunk of its own, fetched only now, from the worker's cache.
+      await openTrainingRoom(s.page);
+      await s.context.setOffline(false);
+    },
+    {
+      name: 'offline-room',
       allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/],
     },
   ));

@@ -1,8 +1,10 @@
 // Helpers of the shell's browser tests: a blank page on the app's origin for preparing storage, the demo
 // login, raw database seeding, and waits for the shell's screens.
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Session } from './harness';
+import { artifactsDir, type Session } from './harness';
 
 export const BLANK_PAGE = '/__e2e/blank.html';
 
@@ -28,7 +30,12 @@ export interface Login {
 }
 
 /** Signs in the demo member through the API (not the page). */
-export async function demoLogin(s: Session): Promise<Login> {
+export function demoLogin(s: Session): Promise<Login> {
+  return memberLogin(s, s.backend.demo.phone);
+}
+
+/** Signs in a seeded member (who all share the demo password) through the API. */
+export async function memberLogin(s: Session, phone: string): Promise<Login> {
   const answer = await fetch(`${s.baseUrl}/api/account/login`, {
     method: 'POST',
     headers: {
@@ -36,7 +43,7 @@ export async function demoLogin(s: Session): Promise<Login> {
       'x-rirev-api-version': '1',
       'idempotency-key': randomUUID(),
     },
-    body: JSON.stringify({ phone: s.backend.demo.phone, password: s.backend.demo.password }),
+    body: JSON.stringify({ phone, password: s.backend.demo.password }),
   });
   const body = (await answer.json()) as { data: { token: string; user: Record<string, unknown> } };
   return { token: body.data.token, user: body.data.user };
@@ -123,4 +130,30 @@ export async function until(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Reads until the value passes the check and gives it back; fails with the last value seen. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+  ms = 10_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > end)
+      throw new Error(`timed out waiting for ${what}: last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** What the screen shows right now, saved under e2e/.artifacts/screenshots/ (a full-page shot would move fixed and sticky layers). */
+export async function viewShot(s: Session, name: string): Promise<string> {
+  const dir = path.join(artifactsDir, 'screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await s.page.screenshot({ path: file });
+  return file;
 }

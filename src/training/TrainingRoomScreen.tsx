@@ -13,7 +13,7 @@ import { pickMySports } from '../core/ui/pieces/pickMySports';
 import { errorText } from '../core/ui/errorText';
 import { SportIcon } from '../core/ui/pieces/SportIcon';
 import type { ScreenContext, TrainingIntent, TrainingRoomProps } from '../core/ui/screenContext';
-import { LiveTraining, type LiveTrainingProps } from './live/LiveTraining';
+import type { LiveTrainingProps } from './live/LiveTraining';
 import { trainingLevel } from './run/sources';
 import './TrainingRoomScreen.css';
 
@@ -26,6 +26,7 @@ export const roomTexts = {
   title: 'AI 训练室',
   emptyDescription: '先使用或创建模型，再开始训练。',
   preparing: '正在准备训练模型…',
+  liveFailed: '训练界面加载失败，请检查网络后重试',
   retry: '重试加载训练模型',
   backToMarket: '返回冠军模型',
   back: '返回',
@@ -98,6 +99,24 @@ function catalogWithin(ms: number): Promise<CatalogPull | typeof timedOut> {
   return Promise.race([fetchCatalog(), timeout]).finally(() => clearTimeout(timer));
 }
 
+type LiveModule = typeof import('./live/LiveTraining');
+
+// The live view, with the run and the scene backdrop behind it, is code of its own: it loads when the
+// room opens, not at start-up. One flight for the page's life; a failed one is asked for again.
+let liveModule: LiveModule | null = null;
+let liveFlight: Promise<LiveModule> | null = null;
+
+function loadLiveTraining(): Promise<LiveModule> {
+  liveFlight ??= import('./live/LiveTraining').then(
+    (module) => (liveModule = module),
+    (error: unknown) => {
+      liveFlight = null;
+      throw error;
+    },
+  );
+  return liveFlight;
+}
+
 interface ModelLoad {
   /** Which load this is: sport, user and retry. */
   key: string;
@@ -129,7 +148,11 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
   const loadKey = `${currentId}|${userId}|${retries}`;
   const [load, setLoad] = useState<ModelLoad>({ key: '', loadedId: '', error: '' });
   const loadedId = load.key === loadKey ? load.loadedId : '';
-  const loadError = load.key === loadKey ? load.error : '';
+  const [live, setLive] = useState<LiveModule | null>(() => liveModule);
+  // The retry count at which the live view's code failed to load; a retry asks for it again.
+  const [liveFailedAt, setLiveFailedAt] = useState(-1);
+  const loadError =
+    (load.key === loadKey ? load.error : '') || (liveFailedAt === retries ? roomTexts.liveFailed : '');
 
   // Answers arrive between renders: they read the latest context from here.
   const latest = useRef({ ctx, sports });
@@ -201,6 +224,22 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
     };
   }, [syncing, currentId, loadKey]);
 
+  useEffect(() => {
+    if (live) return;
+    let alive = true;
+    loadLiveTraining().then(
+      (module) => {
+        if (alive) setLive(module);
+      },
+      () => {
+        if (alive) setLiveFailedAt(retries);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [live, retries]);
+
   if (syncing) {
     return (
       <div className="room-stage">
@@ -215,7 +254,7 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
 
   if (!current) return <EmptyRoom ctx={ctx} sports={sports} />;
 
-  if (loadedId !== current.id) {
+  if (loadedId !== current.id || !live) {
     return (
       <div className="room-stage room-stage--page">
         <BackButton ctx={ctx} />
@@ -251,6 +290,7 @@ export function TrainingRoomScreen({ ctx, onBusy, runDeps }: TrainingRoomScreenP
     );
   }
 
+  const { LiveTraining } = live;
   return (
     <LiveTraining
       key={current.id}

@@ -27,8 +27,36 @@ export function poseAssetUrl(path: string, base: string = document.baseURI): str
   return new URL(path, base).href;
 }
 
-/** The real landmarker: the runtime bundle is fetched only when a detector first loads. */
+let prefetchFlight: Promise<void> | null = null;
+
+/**
+ * Fetches the runtime bundle, its Wasm files and the model ahead of the first detector, so the first
+ * start does not wait for the network; once per page (a failed one is tried again next time).
+ */
+export function prefetchPoseRuntime(base: string = document.baseURI): Promise<void> {
+  prefetchFlight ??= (async () => {
+    const { FilesetResolver } = await import('@mediapipe/tasks-vision');
+    const fileset = await FilesetResolver.forVisionTasks(poseAssetUrl(poseRuntimeFolder, base));
+    const files = [fileset.wasmLoaderPath, fileset.wasmBinaryPath, poseAssetUrl(poseModelUrl, base)];
+    await Promise.all(
+      files.map(async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url}: ${response.status}`);
+        // Read to the end: only a whole answer lands in the cache.
+        await response.arrayBuffer();
+      }),
+    );
+  })().catch((error: unknown) => {
+    prefetchFlight = null;
+    throw error;
+  });
+  return prefetchFlight;
+}
+
+/** The real landmarker; its runtime loads on demand (the live view fetches it ahead: `prefetchPoseRuntime`). */
 export const loadPoseLandmarker: PoseLandmarkerLoader = async (mode) => {
+  // A start right after the view opened waits for the fetch under way instead of fetching twice.
+  await prefetchFlight?.catch(() => undefined);
   const { FilesetResolver, PoseLandmarker } = await import('@mediapipe/tasks-vision');
   const fileset = await FilesetResolver.forVisionTasks(poseAssetUrl(poseRuntimeFolder));
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './apiError';
 import { configureApi } from './apiSettings';
 import {
@@ -715,5 +715,122 @@ describe('upload', () => {
     const { calls } = api.answer([dataReply({ url: 'x' })]);
     await expect(upload(file(), 'sport-cover')).rejects.toMatchObject({ code: 'INVALID_CONFIG', status: 0 });
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('upload with progress', () => {
+  /** A scripted XMLHttpRequest: records what is sent, answers when the test says so. */
+  class FakeXhr {
+    static last: FakeXhr | null = null;
+    method = '';
+    url = '';
+    withCredentials = true;
+    headers: Record<string, string> = {};
+    body: unknown = null;
+    status = 0;
+    responseText = '';
+    upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    constructor() {
+      FakeXhr.last = this;
+    }
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name.toLowerCase()] = value;
+    }
+    send(body: unknown) {
+      this.body = body;
+    }
+    progress(loaded: number, total: number, lengthComputable = true) {
+      this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
+    }
+    answer(status: number, text: string) {
+      this.status = status;
+      this.responseText = text;
+      this.onload?.();
+    }
+  }
+
+  const file = () => new Blob(['mp4-bytes'], { type: 'video/mp4' });
+  const sent = () => {
+    const request = FakeXhr.last;
+    if (!request) throw new Error('nothing sent');
+    return request;
+  };
+
+  beforeEach(() => {
+    FakeXhr.last = null;
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the same form and headers, reports whole percents once each, and gives the address', async () => {
+    storeLogin('tok-x');
+    const { calls } = api.answer([]);
+    const seen: number[] = [];
+    const pending = upload(file(), 'action-video', (n) => seen.push(n));
+    const request = sent();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${base}/api/uploads`);
+    expect(request.withCredentials).toBe(false);
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'x-rirev-api-version': '1',
+      authorization: 'Bearer tok-x',
+    });
+    expect(request.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(request.headers).not.toHaveProperty('content-type');
+    const form = request.body as FormData;
+    expect(form.get('dir')).toBe('action-video');
+    expect(await (form.get('file') as Blob).text()).toBe('mp4-bytes');
+    expect(networkActivityCount()).toBe(1);
+
+    request.progress(0, 0, false);
+    request.progress(10, 200);
+    request.progress(11, 200);
+    request.progress(199, 200);
+    request.progress(200, 200);
+    request.answer(200, JSON.stringify({ data: { url: 'https://cdn.test/v.mp4' } }));
+    await expect(pending).resolves.toEqual({ url: 'https://cdn.test/v.mp4' });
+    expect(seen).toEqual([5, 99, 100]);
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each<[string, (r: FakeXhr) => void, { code: string; message: string; status: number }]>([
+    [
+      'an envelope',
+      (r) => r.answer(413, JSON.stringify({ error: { code: 'PAYLOAD_TOO_LARGE', message: '文件过大' } })),
+      { code: 'PAYLOAD_TOO_LARGE', message: '文件过大', status: 413 },
+    ],
+    [
+      'no envelope',
+      (r) => r.answer(502, '<html>'),
+      { code: 'UPLOAD_FAILED', message: '上传失败（HTTP 502）', status: 502 },
+    ],
+    [
+      'a 2xx without an address',
+      (r) => r.answer(200, JSON.stringify({ data: {} })),
+      {
+        code: 'INVALID_RESPONSE',
+        message: '服务器返回格式不正确，请确认服务端已升级到对应版本',
+        status: 200,
+      },
+    ],
+    [
+      'no answer',
+      (r) => r.onerror?.(),
+      { code: 'NETWORK_ERROR', message: '无法连接服务器，请检查网络后重试', status: 0 },
+    ],
+  ])('%s fails as without progress', async (_name, finish, expected) => {
+    const pending = settle(upload(file(), 'action-video', () => undefined));
+    finish(sent());
+    const { error } = await pending;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(expected);
   });
 });

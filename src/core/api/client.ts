@@ -299,38 +299,12 @@ export async function apiFetchLite<T = unknown>(
   return (isRecord(json) ? json.data : undefined) as T;
 }
 
-/** Multipart upload of one file into a folder; sent once, without a time limit. */
-export async function upload(file: Blob, dir: string): Promise<{ url: string }> {
-  const { base } = apiSettings();
-  if (!base) throw new ApiError(apiErrorMessage('INVALID_CONFIG'), 'INVALID_CONFIG', 0);
-  const form = new FormData();
-  form.append('file', file);
-  form.append('dir', dir);
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'X-Rirev-API-Version': apiVersion,
-    'Idempotency-Key': randomUuid(),
-  };
-  const token = authToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  trackNetworkActivity(1);
-  let status: number;
-  let json: unknown;
-  try {
-    const response = await fetch(`${base}/api/uploads`, {
-      method: 'POST',
-      headers,
-      body: form,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    status = response.status;
-    json = parseJson(await response.text());
-  } catch {
-    throw new ApiError(apiErrorMessage('NETWORK_ERROR'), 'NETWORK_ERROR', 0);
-  } finally {
-    trackNetworkActivity(-1);
-  }
+/** Upload progress: the share of the file sent so far, a whole percent 0..100. */
+export type UploadProgress = (percent: number) => void;
+
+/** The outcome of an upload answer: the file's address, or the error to throw. */
+function uploadAnswer(status: number, text: string): { url: string } {
+  const json = parseJson(text);
   if (status < 200 || status > 299) {
     const error = envelopeError(json);
     throw new ApiError(error.message ?? `上传失败（HTTP ${status}）`, error.code ?? 'UPLOAD_FAILED', status);
@@ -343,4 +317,72 @@ export async function upload(file: Blob, dir: string): Promise<{ url: string }> 
     throw new ApiError(`${apiErrorMessage('INVALID_RESPONSE')}${suffix}`, 'INVALID_RESPONSE', status);
   }
   return { url };
+}
+
+/** Sends the form with XMLHttpRequest, whose upload reports how much has gone out. */
+function sendWithProgress(
+  address: string,
+  headers: Record<string, string>,
+  form: FormData,
+  onProgress: UploadProgress,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', address);
+    request.withCredentials = false;
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    let reported = -1;
+    request.upload.onprogress = (event: ProgressEvent) => {
+      if (!event.lengthComputable || event.total <= 0) return;
+      const percent = Math.min(100, Math.max(0, Math.floor((event.loaded / event.total) * 100)));
+      if (percent === reported) return;
+      reported = percent;
+      onProgress(percent);
+    };
+    request.onload = () => resolve({ status: request.status, text: String(request.responseText ?? '') });
+    request.onerror = () => reject(new Error('upload failed'));
+    request.onabort = () => reject(new Error('upload aborted'));
+    request.send(form);
+  });
+}
+
+/**
+ * Multipart upload of one file into a folder; sent once, without a time limit. With a progress
+ * callback it goes by XMLHttpRequest (fetch reports no upload progress), with the same headers and errors.
+ */
+export async function upload(file: Blob, dir: string, onProgress?: UploadProgress): Promise<{ url: string }> {
+  const { base } = apiSettings();
+  if (!base) throw new ApiError(apiErrorMessage('INVALID_CONFIG'), 'INVALID_CONFIG', 0);
+  const form = new FormData();
+  form.append('file', file);
+  form.append('dir', dir);
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-Rirev-API-Version': apiVersion,
+    'Idempotency-Key': randomUuid(),
+  };
+  const token = authToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const address = `${base}/api/uploads`;
+  trackNetworkActivity(1);
+  let answer: { status: number; text: string };
+  try {
+    if (onProgress) {
+      answer = await sendWithProgress(address, headers, form, onProgress);
+    } else {
+      const response = await fetch(address, {
+        method: 'POST',
+        headers,
+        body: form,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      answer = { status: response.status, text: await response.text() };
+    }
+  } catch {
+    throw new ApiError(apiErrorMessage('NETWORK_ERROR'), 'NETWORK_ERROR', 0);
+  } finally {
+    trackNetworkActivity(-1);
+  }
+  return uploadAnswer(answer.status, answer.text);
 }

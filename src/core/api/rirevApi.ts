@@ -49,7 +49,15 @@ import type { MarketSport } from '../sportModel';
 import type { TrainingSession } from '../../training/trainingRecords';
 import { randomUuid } from '../uuid';
 import { isApiError } from './apiError';
-import { apiGet, apiGetPage, apiMutate, apiRequest, encodePathSegment, upload } from './client';
+import {
+  apiGet,
+  apiGetPage,
+  apiMutate,
+  apiRequest,
+  encodePathSegment,
+  upload,
+  type UploadProgress,
+} from './client';
 
 type Raw = Record<string, unknown>;
 
@@ -548,8 +556,8 @@ export const rirevApi = {
     return msgResult(await apiMutate(`/api/my-sports/${ids(id)}/favorite`, 'DELETE'), '已取消使用');
   },
 
-  upload(file: Blob, dir: string): Promise<{ url: string }> {
-    return upload(file, dir);
+  upload(file: Blob, dir: string, onProgress?: UploadProgress): Promise<{ url: string }> {
+    return upload(file, dir, onProgress);
   },
 
   // ——— Training ———

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { identityPhotosProblem, pictureProblem, pictureRules, type PictureFile } from './photoRules';
+import { uploadLimits } from '../../core/api/uploadRules';
+import { identityPhotosProblem, pictureProblem, type PictureFile } from './photoRules';
 
 const file = (patch: Partial<PictureFile> = {}): PictureFile => ({
   name: 'proof.jpg',
@@ -14,13 +15,9 @@ describe('pictureProblem', () => {
     ['a PNG', file({ name: 'a.png', type: 'image/png' }), null],
     ['a WebP', file({ name: 'a.webp', type: 'image/webp' }), null],
     ['a GIF', file({ name: 'a.gif', type: 'image/gif' }), null],
-    ['exactly 10 MB', file({ size: pictureRules.maxBytes }), null],
+    ['exactly 10 MB', file({ size: uploadLimits.image }), null],
     ['no type but a picture ending', file({ name: 'IMG_1.JPEG', type: '' }), null],
-    [
-      'one byte over 10 MB',
-      file({ size: pictureRules.maxBytes + 1 }),
-      '「proof.jpg」超过 10MB，请压缩后再上传',
-    ],
+    ['one byte over 10 MB', file({ size: uploadLimits.image + 1 }), '「proof.jpg」超过 10MB，请压缩后再上传'],
     ['a BMP', file({ name: 'scan.bmp', type: 'image/bmp' }), '「scan.bmp」不是 JPEG、PNG、WebP 或 GIF 图片'],
     ['an SVG', file({ name: 'x.svg', type: 'image/svg+xml' }), '「x.svg」不是 JPEG、PNG、WebP 或 GIF 图片'],
     ['a HEIC', file({ name: 'p.heic', type: 'image/heic' }), '「p.heic」不是 JPEG、PNG、WebP 或 GIF 图片'],

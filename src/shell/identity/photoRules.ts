@@ -1,10 +1,4 @@
-/** The pictures the backend takes: these types, up to 10 MB each. */
-export const pictureRules = {
-  types: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
-  /** File endings accepted when a chooser reports no type. */
-  extensions: ['.jpg', '.jpeg', '.png', '.webp', '.gif'],
-  maxBytes: 10_485_760,
-} as const;
+import { hasUploadType, withinUploadLimit } from '../../core/api/uploadRules';
 
 /** The most proof photos of one identity application. */
 export const maxIdentityPhotos = 9;
@@ -21,18 +15,11 @@ export interface PictureFile {
   size: number;
 }
 
-function hasPictureType(file: PictureFile): boolean {
-  const type = file.type.trim().toLowerCase();
-  if (type !== '') return (pictureRules.types as readonly string[]).includes(type);
-  const name = file.name.toLowerCase();
-  return pictureRules.extensions.some((ending) => name.endsWith(ending));
-}
-
 /** Why this file cannot be uploaded as a picture, or null when it can. */
 export function pictureProblem(file: PictureFile): string | null {
   const name = file.name || '图片';
-  if (!hasPictureType(file)) return photoMessages.wrongType(name);
-  if (file.size > pictureRules.maxBytes) return photoMessages.tooLarge(name);
+  if (!hasUploadType('image', file)) return photoMessages.wrongType(name);
+  if (!withinUploadLimit('image', file)) return photoMessages.tooLarge(name);
   return null;
 }
 

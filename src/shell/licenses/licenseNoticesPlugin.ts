@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { licenseNotices } from './licenseNotices';
-import { bundledPackages, readPackageLicence } from './packageLicences';
+import { licenseNotices } from './licenseNotices.ts';
+import { bundledPackages, readPackageLicence } from './packageLicences.ts';
 
 export const appName = 'TavrelAI教练';
 

@@ -1,7 +1,7 @@
 // Build-time: which installed packages a build ships, and what each says about its licence.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PackageLicence } from './licenseNotices';
+import type { PackageLicence } from './licenseNotices.ts';
 
 const licenceFilePattern = /^(licen[cs]e|copying|notice)(-\w+)?(\.(txt|md|markdown))?$/i;
 

@@ -1,16 +1,10 @@
-// Build-time: writes the offline worker beside the page from the real build output, and preloads the
-// heavy lazy chunks (pose detector, 3D library) from the page's head when the build has them.
+// Build-time: writes the offline worker beside the page from the real build output, so it stores every
+// chunk, the lazy ones included (the pose runtime and three.js load only when a screen needs them).
 import fs from 'node:fs';
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite';
-import { cacheName, cachePrefix, precacheList, workerFileName, type BuiltFile } from './precache';
-import { workerSource } from './workerSource';
-
-/** Module paths whose chunks the page preloads. */
-export const preloadedLibraries = [
-  /[\\/]node_modules[\\/]@mediapipe[\\/]tasks-vision[\\/]/,
-  /[\\/]node_modules[\\/]three[\\/]/,
-];
+import type { Plugin, ResolvedConfig } from 'vite';
+import { cacheName, cachePrefix, precacheList, workerFileName, type BuiltFile } from './precache.ts';
+import { workerSource } from './workerSource.ts';
 
 function publicFiles(dir: string): BuiltFile[] {
   if (!dir || !fs.existsSync(dir)) return [];
@@ -23,21 +17,6 @@ function publicFiles(dir: string): BuiltFile[] {
   return found;
 }
 
-/** A head link for each chunk loaded on first use that holds the pose detector or the 3D library. */
-export function preloadTags(bundle: Rollup.OutputBundle): HtmlTagDescriptor[] {
-  const tags: HtmlTagDescriptor[] = [];
-  for (const output of Object.values(bundle)) {
-    if (output.type !== 'chunk' || output.isEntry || !output.isDynamicEntry) continue;
-    if (!output.moduleIds.some((id) => preloadedLibraries.some((library) => library.test(id)))) continue;
-    tags.push({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: '', href: `./${output.fileName}` },
-      injectTo: 'head',
-    });
-  }
-  return tags;
-}
-
 export function offlineCachePlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -46,10 +25,6 @@ export function offlineCachePlugin(): Plugin {
     enforce: 'post',
     configResolved(resolved) {
       config = resolved;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => (ctx.bundle ? preloadTags(ctx.bundle) : []),
     },
     generateBundle(_options, bundle) {
       const files: BuiltFile[] = Object.values(bundle).map((output) => ({

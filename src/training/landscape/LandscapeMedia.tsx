@@ -6,7 +6,7 @@ import { openScreenMirrorSettings } from '../../core/native/screenMirrorPlugin';
 import { sceneMetersPerSecond } from '../../core/planet/planetDefaults';
 import type { PlanetScene } from '../../core/planet/planetTypes';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
-import { createLandscape, type LandscapeDisposer, type ThreeModule } from './createLandscape';
+import type { createLandscape, LandscapeDisposer, ThreeModule } from './createLandscape';
 import { frameStepSeconds } from './landscapeMotion';
 import { landscapeLook } from './landscapeProps';
 import { landscapeTexts, toolStripText } from './landscapeTexts';
@@ -24,9 +24,20 @@ export interface LandscapeServices {
   lockOrientation: (orientation: LockedOrientation) => Promise<void>;
 }
 
+// The landscape builder draws with three.js, so both load together when a landscape scene is first
+// shown; the builder is only ever called after `loadThree` has resolved.
+let builder: typeof createLandscape | null = null;
+
 export const landscapeServices: LandscapeServices = {
-  loadThree: () => import('three'),
-  createLandscape,
+  loadThree: async () => {
+    const [three, landscape] = await Promise.all([import('three'), import('./createLandscape')]);
+    builder = landscape.createLandscape;
+    return three;
+  },
+  createLandscape: (...args) => {
+    if (!builder) throw new Error('the landscape code is not loaded');
+    return builder(...args);
+  },
   openScreenMirrorSettings: () => openScreenMirrorSettings(),
   lockOrientation: (orientation) => lockOrientation(orientation),
 };

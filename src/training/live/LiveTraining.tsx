@@ -16,6 +16,7 @@ import { currentUser } from '../../core/session';
 import type { LocalSport } from '../../core/store/appState';
 import { pickCompanion } from '../../core/ui/pieces/pickCompanion';
 import type { ScreenContext } from '../../core/ui/screenContext';
+import { loadStandardPoseVrmSlot } from '../../avatar';
 import { defaultCameraChoices } from '../camera';
 import { CompanionPickerDialog } from '../companions/CompanionPickerDialog';
 import { useCompanionSettings } from '../companions/companionSettings';
@@ -43,7 +44,7 @@ import { useNow } from './useNow';
 import './LiveTraining.css';
 
 // The companion's demonstration loads with the avatar code, only when a companion is shown.
-const StandardPoseVrm = lazy(() => import('../../avatar/StandardPoseVrmSlot'));
+const StandardPoseVrm = lazy(loadStandardPoseVrmSlot);
 
 export interface LiveTrainingProps {
   ctx: ScreenContext;

@@ -11,7 +11,7 @@ import {
   savedCameraFacing,
   ultrawideNote,
 } from '../camera';
-import { VideoPoseDetector } from '../poseDetectors';
+import { prefetchPoseRuntime, VideoPoseDetector } from '../poseDetectors';
 import { speakThrottled, stopSpeech } from '../speech';
 import type { MediaRecorderLike, RecorderFactory, RunScreen, TrainingRunDeps } from './runDeps';
 import type { UprightCanvas } from './upright';
@@ -67,6 +67,7 @@ export function browserRunDeps(screen: RunScreen): TrainingRunDeps {
         dispose: () => detector.dispose(),
       };
     },
+    prefetchDetector: () => void prefetchPoseRuntime().catch(() => undefined),
     camera: {
       supported: () =>
         nativeCameraPlugin() !== null ||

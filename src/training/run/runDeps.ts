@@ -155,6 +155,8 @@ export interface RunScreen {
 export interface TrainingRunDeps {
   /** Called once, at the first start; the detector lives until `dispose`. */
   createDetector(): RunDetector;
+  /** Fetches what the detector loads, when the view opens; a failure waits for the start to show it. */
+  prefetchDetector?(): void;
   camera: RunCamera;
   speech: RunSpeech;
   clock: RunClock;

@@ -191,6 +191,7 @@ export class TrainingRun {
     page.window.addEventListener(backgroundEvent, this.onBackground);
     page.window.addEventListener(cameraErrorEvent, this.onCameraError);
     void this.loadCameras(true);
+    this.deps.prefetchDetector?.();
     this.deps.camera.ultrawideNote().then(
       (note) => {
         if (!this.closed && note) {

@@ -1,0 +1,6 @@
+// What other features may use of the avatar folder. The avatar code draws in 3D, so it is offered as
+// loaders: whoever shows it pulls three.js in on demand, and the start-up stays without it.
+export type { StandardPoseVrmProps } from './StandardPoseVrmSlot';
+
+/** The companion's demonstration of the standard pose beside the training (default export: the slot). */
+export const loadStandardPoseVrmSlot = () => import('./StandardPoseVrmSlot');

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appSuite, type Session } from './harness';
-import { levelsNav, openSignedIn, viewportShot } from './levelsPage';
-import { waitForLayout } from './shellPage';
-import { LIVE, pressSidebar, signInDemo } from './trainingHelpers';
+import { levelsNav } from './levelsPage';
+import { viewShot, waitForLayout } from './shellPage';
+import { LIVE, openApp, pressSidebar, signInDemo } from './trainingHelpers';
 import { FAILED_REQUEST_ERRORS } from './trainingScenarios';
 
 const app = appSuite({ camera: true });
@@ -135,7 +135,7 @@ test('home: backend totals, own trainings only, device figures without totals, a
   app.withApp(
     async (s) => {
       await signInDemo(s);
-      await openSignedIn(s);
+      await openApp(s);
       await storeTrainings(s.page, trainings);
       await openHome(s);
       await s.page.getByRole('heading', { level: 1, name: '你好，雪场新手 ✳' }).waitFor();
@@ -187,12 +187,12 @@ test('home at phone size, with and without sports of mine', () =>
   app.withApp(
     async (s) => {
       await signInDemo(s);
-      await openSignedIn(s);
+      await openApp(s);
       await storeTrainings(s.page, trainings);
       await openHome(s);
       await tile(s.page, '累计训练').filter({ hasText: /^3/ }).waitFor();
       await s.screenshot('home-phone');
-      await viewportShot(s, 'home-phone-top');
+      await viewShot(s, 'home-phone-top');
 
       // Signed out, nothing of the guest's own is marked as used: the hall is offered instead.
       await s.page.evaluate(() => localStorage.clear());

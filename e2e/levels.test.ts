@@ -16,16 +16,13 @@ import {
   machineStepViaApi,
   manualDialog,
   MEMBERS,
-  memberLogin,
   openLevels,
-  openSignedIn,
   rulesCard,
   signInAs,
   sportCard,
-  viewportShot,
 } from './levelsPage';
-import { SHELL, storeLogin, waitForLayout } from './shellPage';
-import { LIVE, signInDemo } from './trainingHelpers';
+import { memberLogin, SHELL, storeLogin, viewShot, waitForLayout } from './shellPage';
+import { LIVE, openApp, signInDemo } from './trainingHelpers';
 import { recordToasts, waitForToastLogged } from './trainingScenarios';
 
 const app = appSuite({ camera: true });
@@ -59,7 +56,7 @@ describe('member review', () => {
         await recordToasts(s);
         await s.page.clock.install();
         const demo = await signInDemo(s);
-        await openSignedIn(s);
+        await openApp(s);
         await openLevels(s.page);
         await sportCard(s.page, '双板滑雪').click();
         await s.page.getByRole('button', { name: '查看 Lv.2 晋级规则' }).click();
@@ -133,7 +130,7 @@ describe('member review', () => {
         const other = await app.openSession({ resetBackend: false, name: 'levels-senior', context: phone });
         try {
           await signInAs(other, MEMBERS.senior);
-          await openSignedIn(other);
+          await openApp(other);
           await openLevels(other.page);
           await other.page.getByRole('img', { name: '2 条考评待办' }).waitFor();
           await levelsTab(other.page, '我的晋级');
@@ -166,7 +163,7 @@ describe('answers and refusals', () => {
     app.withApp(
       async (s) => {
         await signInAs(s, MEMBERS.senior);
-        await openSignedIn(s);
+        await openApp(s);
         await openLevels(s.page);
         await levelsTab(s.page, '我的晋级');
         const row = inboxRow(s.page, '孙小白');
@@ -182,7 +179,7 @@ describe('answers and refusals', () => {
 
         // The applicant signs in on the same page.
         await storeLogin(s.page, await memberLogin(s, MEMBERS.applicant));
-        await openSignedIn(s);
+        await openApp(s);
         await openLevels(s.page);
         await levelsTab(s.page, '我的晋级');
         await historyRows(s.page).filter({ hasText: 'Lv.1 → Lv.2' }).getByText('已驳回').waitFor();
@@ -196,7 +193,7 @@ describe('answers and refusals', () => {
         await recordToasts(s);
         s.backend.control.setFlags({ applyRejected: '本期晋级名额已满' });
         await signInDemo(s);
-        await openSignedIn(s);
+        await openApp(s);
         await openLevels(s.page);
         await sportCard(s.page, '单板滑雪').click();
         await rulesCard(s.page, 1).getByRole('button', { name: '申请晋级' }).click();
@@ -222,7 +219,7 @@ describe('deadlines and cancelling', () => {
         await s.page.clock.install();
         const demo = await signInDemo(s);
         await applyViaApi(s, demo, 'ski-single');
-        await openSignedIn(s);
+        await openApp(s);
         await openLevels(s.page);
         await sportCard(s.page, '单板滑雪').click();
         await levelsTab(s.page, '我的晋级');
@@ -310,7 +307,7 @@ describe('screens', () => {
       app.withApp(
         async (s) => {
           const demo = await signInDemo(s);
-          await openSignedIn(s);
+          await openApp(s);
           await openLevels(s.page);
           await sportCard(s.page, '双板滑雪').click();
           await s.page.getByRole('button', { name: '查看 Lv.2 晋级规则' }).click();
@@ -319,7 +316,7 @@ describe('screens', () => {
           await rulesCard(s.page, 2).getByRole('button', { name: '申请晋级' }).click();
           const dialog = applyDialog(s.page);
           await dialog.getByRole('radio').first().waitFor();
-          await viewportShot(s, `levels-apply-dialog-${size}`);
+          await viewShot(s, `levels-apply-dialog-${size}`);
           await dialog.getByRole('button', { name: '取消' }).click();
 
           const id = await applyViaApi(s, demo, 'ski-double', {
@@ -333,7 +330,7 @@ describe('screens', () => {
           const manual = manualDialog(s.page);
           await manual.getByRole('checkbox').first().waitFor();
           await manual.getByRole('checkbox', { name: /王雪友/ }).check();
-          await viewportShot(s, `levels-manual-dialog-${size}`);
+          await viewShot(s, `levels-manual-dialog-${size}`);
           await manual.getByRole('button', { name: '稍后' }).click();
           await s.page.locator('.levels-running').waitFor();
           await s.page.evaluate(() => window.scrollTo(0, 0));

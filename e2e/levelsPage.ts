@@ -1,11 +1,9 @@
 // Helpers of the growth levels browser tests: members signed in through the backend, backend calls in
 // a member's name, the levels screen's parts, and a machine assessment step done through the API.
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { artifactsDir, type Session } from './harness';
-import { openBlank, storeLogin, waitForLayout, type Login } from './shellPage';
+import type { Session } from './harness';
+import { memberLogin, openBlank, storeLogin, type Login } from './shellPage';
 import { pressSidebar } from './trainingHelpers';
 
 /** Seeded members besides the demo member; all sign in with the demo password. */
@@ -15,21 +13,6 @@ export const MEMBERS = {
   evaluator: '13600136000',
   applicant: '13500135000',
 } as const;
-
-/** Signs a member in through the backend (not the page). */
-export async function memberLogin(s: Session, phone: string): Promise<Login> {
-  const answer = await fetch(`${s.baseUrl}/api/account/login`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-rirev-api-version': '1',
-      'idempotency-key': randomUUID(),
-    },
-    body: JSON.stringify({ phone, password: s.backend.demo.password }),
-  });
-  const body = (await answer.json()) as { data: Login };
-  return body.data;
-}
 
 /** Signs a member in and stores the login in the page as the app keeps it; leaves a blank page. */
 export async function signInAs(s: Session, phone: string): Promise<Login> {
@@ -172,21 +155,6 @@ export function historyRows(page: Page): Locator {
 
 export function inboxRow(page: Page, applicant: string): Locator {
   return page.locator('.levels-inbox__row').filter({ hasText: applicant });
-}
-
-/** Opens the app signed in (the login stored before) and waits for the layout. */
-export async function openSignedIn(s: Session): Promise<void> {
-  await s.open('/');
-  await waitForLayout(s.page);
-}
-
-/** A screenshot of the viewport alone (fixed parts where they are seen), under e2e/.artifacts. */
-export async function viewportShot(s: Session, name: string): Promise<string> {
-  const dir = path.join(artifactsDir, 'screenshots');
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name}.png`);
-  await s.page.screenshot({ path: file, animations: 'disabled' });
-  return file;
 }
 
 /** Answers the next confirmation dialog of the page; resolves once it was shown. */

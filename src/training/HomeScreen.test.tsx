@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainStats } from '../core/records';
 import type { LocalSport } from '../core/store/appState';
-import type { Rule } from '../core/sportModel';
 import { refreshEvent } from '../core/ui/refreshEvent';
 import type { ScreenContext } from '../core/ui/screenContext';
 import { deferred } from '../test/deferred';
@@ -10,41 +9,20 @@ import { appStateFixture, contextFixture } from './companions/companionFixtures.
 import type { HomeTraining } from './home/homeFigures';
 import { HomeScreen } from './HomeScreen';
 import { levelFixture } from './levels/levelsFixtures.fake';
+import { action, passingKnee, rule, sport as runSport } from './run/runFixtures.fake';
 import type { TrainingSession } from './trainingRecords';
 
-const rule = (fields: Partial<Rule> = {}): Rule => ({
-  id: 'r',
-  name: '膝角',
-  kind: 'flexion',
-  points: [23, 25, 27],
-  axis: 'z',
-  min: 90,
-  max: 160,
-  standard: null,
-  prompt: '',
-  ...fields,
-});
-
+/** The used ski model: one trainable action and one whose only rule has no bounds. */
 function sport(fields: Partial<LocalSport> = {}): LocalSport {
-  return {
-    id: 'ski-double',
+  const actions = [
+    action({ id: 'a1', name: '基础站姿', rules: [passingKnee] }),
+    action({ id: 'a2', name: '无界动作', rules: [rule({ kind: 'flexion', points: [23, 25, 27] })] }),
+  ];
+  return runSport('ski-double', actions, {
     name: '双板滑雪',
-    icon: 'ski',
     description: '平衡、屈伸与重心控制',
-    ownerId: null,
-    auditNote: '',
-    createdAt: '',
-    favorited: true,
-    pinned: false,
-    level: 0,
-    levelCount: 0,
-    lastTraining: null,
-    actions: [
-      { id: 'a1', name: '基础站姿', scenario: '', rules: [rule()] } as never,
-      { id: 'a2', name: '无界动作', scenario: '', rules: [rule({ min: null, max: null })] } as never,
-    ],
     ...fields,
-  };
+  });
 }
 
 const sixLevels = [1, 2, 3, 4, 5, 6].map((n) => levelFixture(n, { color: n === 2 ? 'url(x)' : '#16a34a' }));

@@ -11,6 +11,17 @@ export interface ShippingAddress {
   detail: string;
 }
 
+/** The demo member's first address, as seeded (promotions and orders of the seed were sent to it). */
+export const demoHomeAddress: Readonly<ShippingAddress> = Object.freeze({
+  id: 'addr-demo-home',
+  recipientName: '演示学员',
+  phone: '13800138000',
+  province: '北京市',
+  city: '北京市',
+  district: '朝阳区',
+  detail: '建国路 88 号 3 单元 502',
+});
+
 export const addressBook = stateSlot(
   'addresses',
   () =>
@@ -18,15 +29,7 @@ export const addressBook = stateSlot(
       [
         'member-demo',
         [
-          {
-            id: 'addr-demo-home',
-            recipientName: '演示学员',
-            phone: '13800138000',
-            province: '北京市',
-            city: '北京市',
-            district: '朝阳区',
-            detail: '建国路 88 号 3 单元 502',
-          },
+          { ...demoHomeAddress },
           {
             id: 'addr-demo-office',
             recipientName: '演示学员',

@@ -1,12 +1,20 @@
 // The placeholder media this backend makes itself: model covers, scene and companion covers,
-// certificate previews and the companions' figures. Each is generated once on first request.
+// certificate previews, the shop's gear pictures and the companions' figures. Each is generated once
+// on first request.
 import { catalogModels, coachModels } from './catalogModels';
 import { seedLevels } from './levelSeed';
 import { planetCompanions, planetScenes } from './planetSeed';
+import { seedProducts, shopPictures } from './shopSeed';
 import { defaultFigureTint, mixamoFigure, type FigureTint } from './mixamoFigure';
 import { gradientPng, hexColor } from './pngImage';
 
-const size = { cover: [320, 180], portrait: [160, 200], certificate: [400, 280] } as const;
+const size = {
+  cover: [320, 180],
+  portrait: [160, 200],
+  certificate: [400, 280],
+  product: [320, 320],
+  productDetail: [480, 320],
+} as const;
 
 type Spec = { width: number; height: number; top: string; bottom: string };
 
@@ -22,6 +30,12 @@ function specs(): Map<string, Spec> {
   add('/media/certificates/ski-double.png', size.certificate, '#f59e0b', '#fff7e6');
   for (const level of Object.values(seedLevels).flatMap((l) => l.levels)) {
     if (level.certificateUrl) add(level.certificateUrl, size.certificate, level.color, '#fffbeb');
+  }
+  for (const p of seedProducts()) {
+    add(shopPictures.main(p.id), size.product, p.tint[0], p.tint[1]);
+    for (let n = 1; n <= shopPictures.detailCount; n++) {
+      add(shopPictures.detail(p.id, n), size.productDetail, p.tint[1], p.tint[0]);
+    }
   }
   return map;
 }

@@ -1,7 +1,7 @@
 // Promotions (level-up applications), their reviewers and certificate shipments.
 import type { Member } from '../members';
 import { stateSlot, type Store } from '../state';
-import type { ShippingAddress } from './addressBook';
+import { demoHomeAddress, type ShippingAddress } from './addressBook';
 
 export type PromotionStatus = 'pending' | 'passed' | 'rejected' | 'cancelled' | 'expired';
 export type PromotionStage = 'machine' | 'invite' | 'manual';
@@ -39,15 +39,7 @@ const hour = 3_600_000;
 
 function seedPromotions(store: Store): PromotionRecord[] {
   const now = store.now();
-  const demoAddress: ShippingAddress = {
-    id: 'addr-demo-home',
-    recipientName: '演示学员',
-    phone: '13800138000',
-    province: '北京市',
-    city: '北京市',
-    district: '朝阳区',
-    detail: '建国路 88 号 3 单元 502',
-  };
+  const demoAddress: ShippingAddress = { ...demoHomeAddress };
   const base = {
     approvalMode: null,
     assessmentId: null,

@@ -3,6 +3,7 @@
 // (jsdom, fake timers) and browser pages (bundled and installed as `window.RirevNative` before the
 // app loads).
 import { nativeEvents, type NativeEventName } from './nativeRequests';
+import type { NativePayRequest, NativePayResult, PaymentHost } from './paymentPlugin';
 import type { RirevNativeBridge } from './platform';
 
 export type NativeMethod =
@@ -74,10 +75,14 @@ export interface FakeNativeHostOptions {
   plans?: FakePlans;
   /** Where the answer events go; the window by default. */
   target?: EventTarget;
+  /** Plans of a payment host, installed as `window.RirevFakePayment` by `installFakeNativeHost`. */
+  payment?: FakePaymentPlan[];
 }
 
 export class FakeNativeHost implements RirevNativeBridge {
   readonly calls: FakeNativeCall[] = [];
+  /** The payment host installed beside it, when payment plans were given. */
+  payment?: FakePaymentHost;
   private readonly plans: FakePlans;
   private readonly target: EventTarget;
 
@@ -160,9 +165,60 @@ export class FakeNativeHost implements RirevNativeBridge {
   }
 }
 
-/** Installs a fake host as the window's bridge object, as the Android host injects its own. */
+/**
+ * What the fake payment host does for one `pay`: the payment app returns `resultCode` after `delayMs`
+ * (a missing code answers `{}`), the host refuses to start with the message `reject`, or it never answers.
+ */
+export type FakePaymentPlan =
+  | { resultCode?: number | string | null; delayMs?: number }
+  | { reject: string; delayMs?: number }
+  | { silent: true };
+
+/** A scripted `NativePayment` plugin: answers by plan, records every request. */
+export class FakePaymentHost implements PaymentHost {
+  readonly requests: NativePayRequest[] = [];
+  private plans: FakePaymentPlan[];
+
+  constructor(plans: FakePaymentPlan[] = [{ resultCode: 0 }]) {
+    this.plans = [...plans];
+  }
+
+  /** Queues plans for the next payments; the last one stays for later payments. */
+  plan(...plans: FakePaymentPlan[]): this {
+    this.plans = [...plans];
+    return this;
+  }
+
+  pay(request: NativePayRequest): Promise<NativePayResult> {
+    this.requests.push(structuredClone(request));
+    const plan = (this.plans.length > 1 ? this.plans.shift() : this.plans[0]) ?? { resultCode: 0 };
+    if ('silent' in plan) return new Promise<NativePayResult>(() => undefined);
+    return new Promise<NativePayResult>((resolve, reject) => {
+      setTimeout(
+        () => {
+          if ('reject' in plan) reject(new Error(plan.reject));
+          else
+            resolve(
+              'resultCode' in plan && plan.resultCode !== undefined ? { resultCode: plan.resultCode } : {},
+            );
+        },
+        Math.max(0, plan.delayMs ?? 0),
+      );
+    });
+  }
+}
+
+/**
+ * Installs a fake host as the window's bridge object, as the Android host injects its own; with
+ * `payment` plans also a payment host as `window.RirevFakePayment` (read by the test builds only),
+ * reachable as `payment` of the returned host.
+ */
 export function installFakeNativeHost(options: FakeNativeHostOptions = {}): FakeNativeHost {
   const host = new FakeNativeHost(options);
   window.RirevNative = host;
+  if (options.payment) {
+    host.payment = new FakePaymentHost(options.payment);
+    window.RirevFakePayment = host.payment;
+  }
   return host;
 }

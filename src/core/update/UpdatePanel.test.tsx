@@ -127,9 +127,10 @@ describe('downloading and installing', () => {
   it('downloads with progress, installs and reports busy while it works', async () => {
     const latest = fakeLatest();
     publish(availableState(latest));
+    // Each state holds long enough to be seen on a loaded machine.
     const host = hostWith(
-      [fakeSteps.progress(40, 20), { kind: 'answer', answer: { ok: true }, delayMs: 60 }],
-      [fakeSteps.answer({ ok: true }, 60)],
+      [fakeSteps.progress(40, 20), { kind: 'answer', answer: { ok: true }, delayMs: 800 }],
+      [fakeSteps.answer({ ok: true }, 800)],
     );
     const { user, onBusyChange } = renderPanel({ install: true });
     await user.click(button(updateTexts.update));

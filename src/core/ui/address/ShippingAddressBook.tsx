@@ -3,6 +3,7 @@ import { ChevronLeft, MapPin, MapPinned, Plus } from 'lucide-react';
 import { rirevApi } from '../../api/rirevApi';
 import { isRecord } from '../../fieldValues';
 import { errorText } from '../errorText';
+import { useSingleAction } from '../useSingleAction';
 import { addressRadioGroup, addressTexts as t } from './addressTexts';
 import { autoSelectChoice } from './autoSelect';
 import { FulfillmentStatus } from './FulfillmentStatus';
@@ -63,8 +64,7 @@ export function ShippingAddressBook({
   const [opened, setOpened] = useState(false);
   const [draft, setDraft] = useState<ShippingAddress | null>(null);
   const [formError, setFormError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, start, finish, running } = useSingleAction();
   const alive = useRef(true);
   const lastAutoChosen = useRef<string | null>(null);
   const formRef = useRef<HTMLFormElement>(null);
@@ -101,17 +101,6 @@ export function ShippingAddressBook({
     });
   }, []);
 
-  const start = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const finish = () => {
-    busyRef.current = false;
-    if (alive.current) setBusy(false);
-  };
-
   const save = async () => {
     if (!draft) return;
     const record = trimShippingAddress(draft);
@@ -139,7 +128,7 @@ export function ShippingAddressBook({
 
   const remove = async (address: ShippingAddress) => {
     const id = address.id;
-    if (!id || busyRef.current) return;
+    if (!id || running()) return;
     if (!window.confirm(t.confirmRemove(address))) return;
     if (!start()) return;
     try {

@@ -40,6 +40,52 @@ async function signedIn(s: Session) {
   return login;
 }
 
+/** Counts the report answers that the page has read, in `window.__reportAnswers`. */
+const countReportAnswers = {
+  content: `(() => {
+    const real = window.fetch.bind(window);
+    window.__reportAnswers = 0;
+    window.fetch = async (input, init) => {
+      const answer = await real(input, init);
+      const url = typeof input === 'string' ? input : input.url;
+      if (!url.includes('/api/train/report')) return answer;
+      const text = await answer.text();
+      window.__reportAnswers += 1;
+      return new Response(text, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
+    };
+  })();`,
+};
+
+/**
+ * Waits until the page has read `answers` report answers and the outbox pass after the last one has
+ * ended: a write to the outbox's store completes only after the pass's own reads of it.
+ */
+async function outboxPassSettled(page: Page, answers: number): Promise<void> {
+  await until(
+    async () =>
+      (await page.evaluate(() => (window as unknown as { __reportAnswers: number }).__reportAnswers)) ===
+      answers,
+    'the report answer read',
+  );
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tavrel-coach');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('settings', 'readwrite');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+  }
+}
+
 describe('start-up', () => {
   test('the boot screen comes first, then the main layout, and the page is named', () =>
     shell('boot', async (s) => {
@@ -160,17 +206,20 @@ describe('background jobs', () => {
           statuses: [500, 500, 500, 500],
         });
         const posts = () => s.backend.control.requests({ method: 'POST', path: '/api/train/report' }).length;
+        await s.context.addInitScript(countReportAnswers);
         await s.page.clock.install();
         await s.open('/');
         await waitForLayout(s.page);
         await until(() => posts() === 1, 'the send at mount');
         // The page took a few seconds to get here: 20 s on is still before the 30 s mark, 32 s on past it.
-        await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 100);
+        await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1_000);
         await s.page.clock.runFor(20_000);
         await s.page.waitForTimeout(300);
         assert.equal(posts(), 1);
         await s.page.clock.runFor(12_000);
         await until(() => posts() === 2, 'the send after 30 s');
+        // An "online" while that pass is still under way joins it and sends nothing new.
+        await outboxPassSettled(s.page, 2);
         await s.context.setOffline(true);
         await until(async () => !(await s.page.evaluate(() => navigator.onLine)), 'the page offline');
         await s.context.setOffline(false);

@@ -1,11 +1,9 @@
 // Start-up in Chromium: time from navigation to the shell's main layout with 0, 20 and 100 trainings on
 // the device (300 frames each, about a minute of training), and the JavaScript the page loads before
 // it can start (gzip), apart from the chunks that load on first use.
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { repoRoot, startApp, type Session } from '../e2e/harness';
+import { startApp, type Session } from '../e2e/harness';
 import { buildStoreProbe, removeStoreProbe, serveStoreProbe, STORE_PROBE } from '../e2e/storeProbe';
+import { builtScripts, gzipKiB, initialScripts } from './bundle';
 import { median, reportFigure } from './figure';
 
 const TRAINING_COUNTS = [0, 20, 100] as const;
@@ -36,24 +34,8 @@ async function timeToLayout(s: Session): Promise<number> {
   return s.page.evaluate(() => (window as unknown as { __layoutAt: number }).__layoutAt);
 }
 
-function gzipKiB(file: string): number {
-  return gzipSync(fs.readFileSync(file)).length / 1024;
-}
-
-/** The entry script and the modules it preloads, read from the built page. */
-function initialScripts(dist: string): string[] {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const found = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => path.join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
-  return [...new Set(found)];
-}
-
-const dist = path.join(repoRoot, 'dist');
-const initial = initialScripts(dist);
-const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-const lazy = assets.map((f) => path.join(dist, 'assets', f)).filter((f) => !initial.includes(f));
+const initial = initialScripts();
+const lazy = builtScripts().filter((f) => !initial.includes(f));
 
 const probeDir = await buildStoreProbe();
 const app = await startApp();

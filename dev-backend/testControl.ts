@@ -1,5 +1,6 @@
 // Test controls: reset, scripted faults, request log, SMS log, clock and flags; in-process and over /__test/*.
 import type { ServerResponse } from 'node:http';
+import { addPracticeModels, overlayModel, type ModelOverlay } from './data/marketModels';
 import { FaultBook, toFaultSpec, type FaultSpec, type FaultState, type PathFilter } from './faults';
 import { asRecord, dataReply, errorReply, HttpError, type Reply } from './http';
 import { RequestLog, type LoggedRequest } from './requestLog';
@@ -75,6 +76,12 @@ export class BackendControl {
     return { ...this.store.flags };
   }
 
+  /** `{count}` adds published practice models; `{id, version?, actionCovers?}` changes one model. */
+  marketModels(change: { count: number } | ModelOverlay): { ids: string[] } {
+    if ('count' in change) return { ids: addPracticeModels(this.store, change.count) };
+    return { ids: [overlayModel(this.store, change).id] };
+  }
+
   releaseStalled(): void {
     for (const res of this.stalled) res.destroy();
     this.stalled.clear();
@@ -118,6 +125,8 @@ export class BackendControl {
           return dataReply(this.flags());
         case 'POST flags':
           return dataReply(this.setFlags(asRecord(body)));
+        case 'POST market-models':
+          return dataReply(this.marketModels(toMarketChange(body)));
         default:
           return errorReply(404, 'NOT_FOUND');
       }
@@ -140,4 +149,22 @@ function toClockChange(body: unknown): ClockChange {
     change[key] = value;
   }
   return change;
+}
+
+function toMarketChange(body: unknown): { count: number } | ModelOverlay {
+  const raw = asRecord(body);
+  if (raw.count !== undefined) {
+    if (typeof raw.count !== 'number') throw new HttpError(400, 'VALIDATION', 'count must be a number');
+    return { count: raw.count };
+  }
+  if (typeof raw.id !== 'string' || raw.id === '')
+    throw new HttpError(400, 'VALIDATION', 'id or count required');
+  if (raw.version !== undefined && typeof raw.version !== 'number') {
+    throw new HttpError(400, 'VALIDATION', 'version must be a number');
+  }
+  return {
+    id: raw.id,
+    ...(typeof raw.version === 'number' ? { version: raw.version } : {}),
+    actionCovers: raw.actionCovers === true,
+  };
 }

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
 import { API_PROBE, buildApiProbe, removeApiProbe } from './apiClientProbe';
 import { appSuite, type Session } from './harness';
+import { callProbe } from './probeCall';
 import type { Outcome } from './page/apiClientProbe';
 
 const app = appSuite();
@@ -29,15 +30,7 @@ after(async () => {
 
 /** Calls one probe function inside the page. */
 function call<T>(s: Session, fn: string, ...args: unknown[]): Promise<T> {
-  return s.page.evaluate(
-    async ({ probe, fn, args }) => {
-      const m = (await import(probe)) as Record<string, (...a: unknown[]) => unknown>;
-      const f = m[fn];
-      if (!f) throw new Error(`no probe function ${fn}`);
-      return f(...args);
-    },
-    { probe: API_PROBE.module, fn, args },
-  ) as Promise<T>;
+  return callProbe<T>(s, API_PROBE.module, fn, ...args);
 }
 
 function value<T>(outcome: Outcome<T>): T {

@@ -6,7 +6,7 @@ import { asRecord, HttpError } from '../http';
 import type { ModelAction, ModelRecord } from './modelStore';
 
 export const saveLimits = {
-  name: 60,
+  name: 80,
   description: 2000,
   address: 2048,
   actions: 100,
@@ -200,7 +200,7 @@ export function readSaveBody(raw: unknown, existing?: ModelRecord): SavedFields 
   const name = text(body.name, saveLimits.name, '模型名称');
   if (!name) invalid('请填写模型名称');
   const color = text(body.themeColor, 16, '主题色');
-  if (color && !/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(color)) invalid('主题色格式不正确');
+  if (color && !/^#[0-9a-f]{3,8}$/i.test(color)) invalid('主题色格式不正确');
   const actionIds = new Set<string>();
   const ruleIds = new Set<string>();
   const actions = list(body.actions, saveLimits.actions, '动作')

@@ -14,7 +14,26 @@ const size = {
   certificate: [400, 280],
   product: [320, 320],
   productDetail: [480, 320],
+  actionCover: [160, 120],
 } as const;
+
+/** Action covers the test controls hand out: one per action id, in a colour of its own. */
+const actionCover = /^\/media\/action-covers\/([\w-]{1,64})\.png$/;
+const actionCoverColours = ['#0ea5e9', '#f97316', '#22c55e', '#a855f7', '#e11d48', '#14b8a6'] as const;
+
+function actionCoverSpec(path: string): Spec | null {
+  const id = actionCover.exec(path)?.[1];
+  if (!id) return null;
+  let hash = 0;
+  for (const c of id) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const [width, height] = size.actionCover;
+  return {
+    width,
+    height,
+    top: actionCoverColours[hash % actionCoverColours.length] ?? '#0ea5e9',
+    bottom: '#f8fafc',
+  };
+}
 
 type Spec = { width: number; height: number; top: string; bottom: string };
 
@@ -25,7 +44,8 @@ function specs(): Map<string, Spec> {
   for (const s of [...catalogModels(), ...coachModels()]) {
     add(`/media/covers/${s.id}.png`, size.cover, s.themeColor, '#f8fafc');
   }
-  for (const scene of planetScenes()) add(scene.coverUrl, size.cover, scene.config.sky, scene.config.ground);
+  for (const scene of planetScenes())
+    if (scene.coverUrl) add(scene.coverUrl, size.cover, scene.config.sky, scene.config.ground);
   for (const c of planetCompanions) if (c.coverUrl) add(c.coverUrl, size.portrait, '#21685c', '#e2f3ee');
   add('/media/certificates/ski-double.png', size.certificate, '#f59e0b', '#fff7e6');
   for (const level of Object.values(seedLevels).flatMap((l) => l.levels)) {
@@ -47,7 +67,11 @@ const drawn = new Map<string, Buffer>();
 export function placeholderPicture(path: string): Buffer | null {
   table ??= specs();
   const spec = table.get(path);
-  if (!spec) return null;
+  if (!spec) {
+    // Any action id has a cover, so those are drawn afresh rather than kept.
+    const cover = actionCoverSpec(path);
+    return cover ? gradientPng(cover.width, cover.height, hexColor(cover.top), hexColor(cover.bottom)) : null;
+  }
   let bytes = drawn.get(path);
   if (!bytes) {
     bytes = gradientPng(spec.width, spec.height, hexColor(spec.top), hexColor(spec.bottom));

@@ -196,7 +196,11 @@ describe('authoring', () => {
 
   it.each([
     ['overlapping bands', [band(1, 2), band(2, 3)], '第 2 个等级分段范围不合法（不能重叠或超出等级数量）'],
-    ['a band inside an earlier one', [band(1, 3), band(2, 2)], '第 2 个等级分段范围不合法（不能重叠或超出等级数量）'],
+    [
+      'a band inside an earlier one',
+      [band(1, 3), band(2, 2)],
+      '第 2 个等级分段范围不合法（不能重叠或超出等级数量）',
+    ],
     ['a band naming a missing level', [band(1, 4)], '第 1 个等级分段范围不合法（不能重叠或超出等级数量）'],
   ])('refuses %s with the model file’s words', async (_label, bands, message) => {
     const res = await call('/api/market/sports', {

@@ -57,7 +57,9 @@ export function finishedAction(action: MarketAction | null, name: string, scenar
 
 export function ActionEditor({ action, projectName, onClose, onSubmit }: ActionEditorProps) {
   useEditorChrome();
-  useLayoutEffect(() => window.scrollTo({ top: 0 }), []);
+  useLayoutEffect(() => {
+    window.scrollTo({ top: 0 });
+  }, []);
   const [name, setName] = useState(action?.name ?? '');
   const [scenario, setScenario] = useState(action?.scenario ?? '');
   const title = action ? texts.edit : texts.add;

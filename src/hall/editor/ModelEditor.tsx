@@ -54,7 +54,9 @@ function reducedMotion(): boolean {
 
 export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDeleted }: ModelEditorProps) {
   useEditorChrome();
-  useLayoutEffect(() => window.scrollTo({ top: 0 }), []);
+  useLayoutEffect(() => {
+    window.scrollTo({ top: 0 });
+  }, []);
   const [saving, setSaving] = useState(false);
   const draft = useModelDraft({ sport, useDraft, notify, saving });
   const { edits, setEdits, modelId, dirty } = draft;

@@ -78,7 +78,9 @@ export function LevelMaintenancePage({
   onClose,
 }: LevelMaintenancePageProps) {
   useEditorChrome();
-  useLayoutEffect(() => window.scrollTo({ top: 0 }), []);
+  useLayoutEffect(() => {
+    window.scrollTo({ top: 0 });
+  }, []);
   const level = levels[index];
   // The two review boxes are the page's own; they are read again when another level is opened.
   const [review, setReview] = useState({ index, ticks: ticked(level) });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { poseFrameUsable } from '../../core/poseFrame';
 import type { MarketAction } from '../../core/sportModel';
@@ -25,8 +26,8 @@ export interface ActionCardsProps {
   onRemove: (index: number) => void;
 }
 
-/** The "动作" tab: one card per action of the model. */
-export function ActionCards({ actions, onAdd, onEdit, onRemove }: ActionCardsProps) {
+/** The "动作" tab: one card per action of the model. Memoised: a keystroke elsewhere redraws no card. */
+export const ActionCards = memo(function ActionCards({ actions, onAdd, onEdit, onRemove }: ActionCardsProps) {
   return (
     <div className="model-actions">
       <header className="model-section__head">
@@ -82,4 +83,4 @@ export function ActionCards({ actions, onAdd, onEdit, onRemove }: ActionCardsPro
       )}
     </div>
   );
-}
+});

@@ -1,9 +1,19 @@
 // The full-page editor of one sport model: its information, actions, levels and bands, kept in a
 // local draft until it is submitted for review, the editor's only save to the server.
-import { lazy, Suspense, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { rirevApi } from '../../core/api/rirevApi';
-import type { MarketAction, MarketSport } from '../../core/sportModel';
+import type { LevelBand, MarketAction, MarketSport, ModelLevel } from '../../core/sportModel';
 import { randomUuid } from '../../core/uuid';
 import { useEditorChrome } from '../kit/editorChromeTracker';
 import { LevelListEditor } from '../levels/LevelListEditor';
@@ -87,36 +97,76 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
   const title = sport ? t.titleEdit : t.titleNew;
   const storedName = sport?.name ?? edits.name.trim();
 
-  const patch = (change: Partial<ModelEdits>) => setEdits((e) => ({ ...e, ...change }));
-  const listSetter =
-    <K extends 'actions' | 'modelLevels' | 'bands'>(key: K) =>
-    (value: ModelEdits[K]) =>
-      setEdits((e) => ({ ...e, [key]: value }));
+  // The latest edits for handlers, which stay the same from one keystroke to the next.
+  const latestEdits = useRef(edits);
+  useLayoutEffect(() => {
+    latestEdits.current = edits;
+  });
+  const { flush } = draft;
+
+  const patch = useCallback(
+    (change: Partial<ModelEdits>) => setEdits((e) => ({ ...e, ...change })),
+    [setEdits],
+  );
+  const setters = useMemo(
+    () => ({
+      actions: (actions: MarketAction[]) => setEdits((e) => ({ ...e, actions })),
+      modelLevels: (modelLevels: ModelLevel[]) => setEdits((e) => ({ ...e, modelLevels })),
+      bands: (bands: LevelBand[]) => setEdits((e) => ({ ...e, bands })),
+    }),
+    [setEdits],
+  );
+  const onUploading = useCallback((busy: boolean) => setUploads((n) => Math.max(0, n + (busy ? 1 : -1))), []);
 
   const leave = () => {
-    const saved = draft.flush();
+    const saved = flush();
     if (dirty && !saved && !ask(t.save.leaveAsk)) return;
     onClose();
   };
 
-  const openSub = (open: () => void) => {
-    draft.flush();
-    open();
-  };
+  /** A sub-page replaces the page: the draft is written first. */
+  const openSub = useCallback(
+    (open: () => void) => {
+      flush();
+      open();
+    },
+    [flush],
+  );
 
-  const removeAction = (index: number) => {
-    const action = edits.actions[index];
-    if (!action) return;
-    if (action.id && !ask(t.actions.removeAsk(action.name.trim() || t.unnamedAction))) return;
-    setEdits((e) => ({
-      ...e,
-      actions: e.actions.filter((_, i) => i !== index),
-      removed:
-        action.id && !action.id.startsWith('draft-') && !e.removed.includes(action.id)
-          ? [...e.removed, action.id]
-          : e.removed,
-    }));
-  };
+  const addAction = useCallback(() => openSub(() => setOpenAction({ index: null, action: null })), [openSub]);
+  const editAction = useCallback(
+    (index: number) =>
+      openSub(() => setOpenAction({ index, action: latestEdits.current.actions[index] ?? null })),
+    [openSub],
+  );
+
+  const removeAction = useCallback(
+    (index: number) => {
+      const action = latestEdits.current.actions[index];
+      if (!action) return;
+      if (action.id && !ask(t.actions.removeAsk(action.name.trim() || t.unnamedAction))) return;
+      setEdits((e) => ({
+        ...e,
+        actions: e.actions.filter((_, i) => i !== index),
+        removed:
+          action.id && !action.id.startsWith('draft-') && !e.removed.includes(action.id)
+            ? [...e.removed, action.id]
+            : e.removed,
+      }));
+    },
+    [setEdits],
+  );
+
+  const addLevel = useCallback(
+    () =>
+      openSub(() => {
+        const index = latestEdits.current.modelLevels.length;
+        setEdits((e) => ({ ...e, modelLevels: [...e.modelLevels, newLevel(e.modelLevels.length + 1)] }));
+        setOpenLevel(index);
+      }),
+    [openSub, setEdits],
+  );
+  const editLevel = useCallback((index: number) => openSub(() => setOpenLevel(index)), [openSub]);
 
   const actionDone = (action: MarketAction) => {
     const index = openAction?.index ?? null;
@@ -128,13 +178,6 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
     notify(index === null ? t.actions.added : t.actions.updated);
   };
 
-  const addLevel = () =>
-    openSub(() => {
-      const index = edits.modelLevels.length;
-      setEdits((e) => ({ ...e, modelLevels: [...e.modelLevels, newLevel(e.modelLevels.length + 1)] }));
-      setOpenLevel(index);
-    });
-
   const settle = async (deletedId: string | null) => {
     if (deletedId) onDeleted(deletedId);
     try {
@@ -145,7 +188,7 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
   };
 
   const submit = async () => {
-    draft.flush();
+    flush();
     try {
       const result = await submitModelForReview(
         { modelId: draft.modelId, sport, edits, creationKey: creationKey.current ?? randomUuid() },
@@ -285,9 +328,9 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
           levels={edits.modelLevels}
           bands={edits.bands}
           actions={edits.actions}
-          onLevels={listSetter('modelLevels')}
-          onBands={listSetter('bands')}
-          onActions={listSetter('actions')}
+          onLevels={setters.modelLevels}
+          onBands={setters.bands}
+          onActions={setters.actions}
           notify={notify}
           index={openLevel}
           onClose={() => setOpenLevel(null)}
@@ -334,20 +377,13 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
             hidden={tab !== item.id}
           >
             {item.id === 'info' && (
-              <ModelInfoTab
-                edits={edits}
-                onChange={patch}
-                notify={notify}
-                onUploading={(busy) => setUploads((n) => Math.max(0, n + (busy ? 1 : -1)))}
-              />
+              <ModelInfoTab edits={edits} onChange={patch} notify={notify} onUploading={onUploading} />
             )}
             {item.id === 'actions' && (
               <ActionCards
                 actions={edits.actions}
-                onAdd={() => openSub(() => setOpenAction({ index: null, action: null }))}
-                onEdit={(index) =>
-                  openSub(() => setOpenAction({ index, action: edits.actions[index] ?? null }))
-                }
+                onAdd={addAction}
+                onEdit={editAction}
                 onRemove={removeAction}
               />
             )}
@@ -356,11 +392,11 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
                 levels={edits.modelLevels}
                 bands={edits.bands}
                 actions={edits.actions}
-                onLevels={listSetter('modelLevels')}
-                onBands={listSetter('bands')}
-                onActions={listSetter('actions')}
+                onLevels={setters.modelLevels}
+                onBands={setters.bands}
+                onActions={setters.actions}
                 onAdd={addLevel}
-                onEdit={(index) => openSub(() => setOpenLevel(index))}
+                onEdit={editLevel}
               />
             )}
           </section>

@@ -1,6 +1,15 @@
 // The model editor's draft: restored once when the editor opens, written after changes (coalesced),
 // flushed whenever the editor may be left, and removed once the model is submitted or deleted.
-import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { currentUser } from '../../core/session';
 import type { MarketSport } from '../../core/sportModel';
 import { DraftAutosave } from './draftAutosave';
@@ -66,7 +75,7 @@ export function useModelDraft({ sport, useDraft, notify, saving }: ModelDraftOpt
   const [autosave] = useState(() => new DraftAutosave(keyOf(sport?.id ?? ''), setDraftSaved));
   const finished = useRef(false);
   const latest = useRef({ dirty, saving, edits });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { dirty, saving, edits };
   });
 
@@ -105,26 +114,27 @@ export function useModelDraft({ sport, useDraft, notify, saving }: ModelDraftOpt
     };
   }, [autosave]);
 
-  return {
-    edits,
-    setEdits,
-    modelId,
-    draftKey: () => autosave.key,
-    dirty,
-    draftSaved,
-    flush: () => (finished.current ? true : autosave.flush()),
-    saveNow: () => autosave.writeNow(modelDraftText(latest.current.edits, version)),
-    adoptId: (next) => {
-      const key = keyOf(next);
-      if (!next || key === autosave.key) return;
-      removeModelDrafts(autosave.key);
-      autosave.moveTo(key);
-      setModelId(next);
-    },
-    finish: () => {
-      finished.current = true;
-      autosave.cancel();
-      removeModelDrafts(autosave.key);
-    },
-  };
+  // Stable, so the editor's lists keep their callbacks from one keystroke to the next.
+  const steps = useMemo(
+    () => ({
+      draftKey: () => autosave.key,
+      flush: () => (finished.current ? true : autosave.flush()),
+      saveNow: () => autosave.writeNow(modelDraftText(latest.current.edits, version)),
+      adoptId: (next: string) => {
+        const key = keyOf(next);
+        if (!next || key === autosave.key) return;
+        removeModelDrafts(autosave.key);
+        autosave.moveTo(key);
+        setModelId(next);
+      },
+      finish: () => {
+        finished.current = true;
+        autosave.cancel();
+        removeModelDrafts(autosave.key);
+      },
+    }),
+    [autosave, keyOf, version],
+  );
+
+  return { edits, setEdits, modelId, dirty, draftSaved, ...steps };
 }

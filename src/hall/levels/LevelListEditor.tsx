@@ -1,6 +1,6 @@
 // The "等级" tab of the model editor: the levels in order with drag reordering and deletion, and the
 // level bands below them.
-import { useRef, useState, type PointerEvent, type TouchEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import { GripVertical, Plus, Trash2 } from 'lucide-react';
 import type { LevelBand, MarketAction, ModelLevel } from '../../core/sportModel';
 import { safeColor } from '../../core/ui/pieces/safeCss';
@@ -50,7 +50,8 @@ const shown = (value: number | null | undefined) =>
 /** A touch on the handle belongs to the drag: it never arms the page's pull-to-refresh. */
 const keepTouch = (event: TouchEvent) => event.stopPropagation();
 
-export function LevelListEditor({
+/** Memoised: a keystroke elsewhere in the editor redraws no row. */
+export const LevelListEditor = memo(function LevelListEditor({
   levels,
   bands,
   actions,
@@ -218,4 +219,4 @@ export function LevelListEditor({
       )}
     </div>
   );
-}
+});

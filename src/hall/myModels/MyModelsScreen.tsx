@@ -40,6 +40,8 @@ export interface MyModelsScreenProps extends ScreenProps {
   onLibraryChange: (models: MarketSport[]) => void;
   /** The created models after each successful load. */
   onMineChange: (models: MarketSport[]) => void;
+  /** "去冠军模型": the hall shows its market list (the shell keeps the hall mounted across its views). */
+  onOpenMarket?: () => void;
 }
 
 type Overlay =
@@ -59,6 +61,7 @@ export function MyModelsScreen({
   onEditorChange,
   onLibraryChange,
   onMineChange,
+  onOpenMarket,
 }: MyModelsScreenProps) {
   const latest = useRef(ctx);
   useEffect(() => {
@@ -354,7 +357,10 @@ export function MyModelsScreen({
             <button
               type="button"
               className="editor-button editor-button--primary"
-              onClick={() => ctx.go('market')}
+              onClick={() => {
+                ctx.go('market');
+                onOpenMarket?.();
+              }}
             >
               {t.used.toMarket}
             </button>

@@ -285,4 +285,21 @@ describe('ModelEditor submit', () => {
     ]);
     expect(notify).toHaveBeenLastCalledWith('已提交，等待平台审核');
   });
+
+  it('keeps the creation key across a failed try without an answer, and takes a new one after a refusal', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    api.marketSave
+      .mockRejectedValueOnce(new ApiError('无法连接服务器，请检查网络后重试', 'NETWORK_ERROR', 0))
+      .mockRejectedValueOnce(new ApiError('提交内容不合法，请检查后重试', 'VALIDATION', 400))
+      .mockRejectedValueOnce(new ApiError('服务端内部错误，请稍后重试', 'INTERNAL', 500));
+    localStorage.setItem(newKey, modelDraftText(editsOfName('雪地越野'), 0));
+    open(null);
+    for (let i = 0; i < 3; i += 1) {
+      await act(async () => fireEvent.click(footer().getByRole('button', { name: '提交审核' })));
+    }
+    const [first, second, third] = api.marketSave.mock.calls.map(([, key]) => key);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
 });

@@ -219,7 +219,7 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
         case 'submitted':
           notify(result.message);
           draft.finish();
-          await onSaved();
+          await settle(null);
           onClose();
           return;
         case 'deleted':
@@ -275,8 +275,8 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
     try {
       const result = await takeModelOffline({ id: modelId, name: storedName }, removalSteps(false));
       await finishRemoval(result, async () => {
-        draft.flush();
-        await onSaved();
+        flush();
+        await settle(null);
       });
     } finally {
       if (alive.current) setSaving(false);

@@ -93,9 +93,10 @@ export function MyModelsScreen({
     await commitCatalog(pull, latest.current.state.sports, latest.current.rawCommit);
   }, []);
 
+  // After an operation went through, a failed catalogue pull only waits for the next poll.
   const reload = useCallback(async () => {
     await lists.load();
-    await syncCatalog();
+    await syncCatalog().catch(() => undefined);
   }, [lists, syncCatalog]);
 
   const removeLocally = useCallback(
@@ -250,7 +251,7 @@ export function MyModelsScreen({
         parts.push(t.importing.asNew);
       notify(t.importing.done(analysis.model.name, parts));
       setAnalysis(null);
-      await reload().catch(() => undefined);
+      await reload();
     } catch (error) {
       notify(t.importing.failed(userMessage(error) ?? t.importing.retry));
     } finally {

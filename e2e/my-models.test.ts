@@ -133,6 +133,15 @@ async function statusOf(page: Page, name: string): Promise<string> {
   return (await modelRow(page, name).locator('.my-model__status').textContent()) ?? '';
 }
 
+/** Waits until the row of `name` shows this status. */
+function statusBecomes(page: Page, name: string, status: string): Promise<string> {
+  return eventually(
+    () => statusOf(page, name),
+    (t) => t === status,
+    `「${name}」${status}`,
+  );
+}
+
 /** Opens the level page of the level at this position of the list, ticks one action and closes it. */
 async function levelWithAction(page: Page, actionName: string): Promise<void> {
   await page.getByRole('button', { name: '添加等级' }).first().click();
@@ -222,11 +231,7 @@ test('a model from a file: levels, a band and a cover kept as a draft over a rel
 
       s.backend.control.reviewModel({ id, outcome: 'approve' });
       await refresh(page);
-      await eventually(
-        () => statusOf(page, '越野滑雪'),
-        (t) => t === '已上架',
-        'listed',
-      );
+      await statusBecomes(page, '越野滑雪', '已上架');
 
       // Another member finds it in the market, downloads it and finds it in the training room.
       const demo = await app.openSession({
@@ -337,42 +342,22 @@ test('review outcomes and removals: rejected with its note, sent again, taken of
       await rowMenu(page, '平板支撑', '提交审核');
       await waitForToast(page, '已提交，等待平台审核');
       assert.equal(dialogs.at(-1), '发布「平板支撑」？发布后进入平台审核。');
-      await eventually(
-        () => statusOf(page, '平板支撑'),
-        (t) => t === '审核中',
-        'under review',
-      );
+      await statusBecomes(page, '平板支撑', '审核中');
       s.backend.control.reviewModel({ id: 'coach-plank-draft', outcome: 'reject', note: '请补充示范视频' });
       await refresh(page);
-      await eventually(
-        () => statusOf(page, '平板支撑'),
-        (t) => t === '已驳回',
-        'rejected',
-      );
+      await statusBecomes(page, '平板支撑', '已驳回');
       await modelRow(page, '平板支撑').getByText('请补充示范视频').waitFor();
 
       await rowMenu(page, '平板支撑', '提交审核');
-      await eventually(
-        () => statusOf(page, '平板支撑'),
-        (t) => t === '审核中',
-        'under review again',
-      );
+      await statusBecomes(page, '平板支撑', '审核中');
       s.backend.control.reviewModel({ id: 'coach-plank-draft', outcome: 'approve' });
       await refresh(page);
-      await eventually(
-        () => statusOf(page, '平板支撑'),
-        (t) => t === '已上架',
-        'listed',
-      );
+      await statusBecomes(page, '平板支撑', '已上架');
 
       await rowMenu(page, '平板支撑', '下架');
       assert.equal(dialogs.at(-1), '下架「平板支撑」？之后可以修改并重新发布。');
       await waitForToast(page, '项目已下架');
-      await eventually(
-        () => statusOf(page, '平板支撑'),
-        (t) => t === '已下架',
-        'offline',
-      );
+      await statusBecomes(page, '平板支撑', '已下架');
 
       await rowMenu(page, '平板支撑', '删除模型');
       assert.equal(dialogs.at(-1), '删除模型「平板支撑」及其动作？删除后该模型不再显示。');

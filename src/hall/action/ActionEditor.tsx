@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import type { MarketAction } from '../../core/sportModel';
 import { useEditorChrome } from '../kit/editorChromeTracker';
+import '../kit/editorControls.css';
 import './ActionEditor.css';
 
 export interface ActionEditorProps {
@@ -65,50 +66,53 @@ export function ActionEditor({ action, projectName, onClose, onSubmit }: ActionE
   const title = action ? texts.edit : texts.add;
 
   return (
-    <div className="action-editor" role="region" aria-label={title}>
-      <h1 className="action-editor__hidden-title">
+    <div className="editor-page action-editor" role="region" aria-label={title}>
+      <h1 className="editor-hidden-title">
         {title}
         {projectName ? ` · ${projectName}` : ''}
       </h1>
       <header className="editor-topbar action-editor__topbar">
-        <button type="button" className="action-editor__back" onClick={onClose}>
+        <button type="button" className="editor-back" aria-label={texts.back} onClick={onClose}>
           <ArrowLeft size={20} aria-hidden="true" />
-          {texts.back}
         </button>
         <strong className="action-editor__title">{title}</strong>
       </header>
-      <section id="action-info" className="editor-section action-editor__card">
-        <header className="action-editor__card-head">
-          <h2>{texts.info}</h2>
-          <span>{texts.required}</span>
-        </header>
-        <label className="action-editor__field">
-          <span>{texts.name}</span>
-          <input
-            value={name}
-            maxLength={80}
-            placeholder={texts.namePlaceholder}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </label>
-        <label className="action-editor__field">
-          <span>{texts.scenario}</span>
-          <textarea
-            value={scenario}
-            maxLength={500}
-            rows={4}
-            placeholder={texts.scenarioPlaceholder}
-            onChange={(event) => setScenario(event.target.value)}
-          />
-        </label>
-      </section>
-      <footer className="action-editor__footer">
-        <button type="button" className="action-editor__button" onClick={onClose}>
+      <div className="editor-body">
+        <section id="action-info" className="editor-section editor-card">
+          <header className="editor-card__head">
+            <h2 className="editor-card__heading">{texts.info}</h2>
+            <span className="editor-card__note">{texts.required}</span>
+          </header>
+          <label className="editor-field">
+            <span className="editor-field__label">{texts.name}</span>
+            <input
+              className="editor-input"
+              value={name}
+              maxLength={80}
+              placeholder={texts.namePlaceholder}
+              onChange={(event) => setName(event.target.value)}
+            />
+          </label>
+          <label className="editor-field">
+            <span className="editor-field__label">{texts.scenario}</span>
+            <textarea
+              className="editor-input editor-input--area"
+              value={scenario}
+              maxLength={500}
+              rows={4}
+              placeholder={texts.scenarioPlaceholder}
+              onChange={(event) => setScenario(event.target.value)}
+            />
+          </label>
+        </section>
+      </div>
+      <footer className="editor-footer action-editor__footer">
+        <button type="button" className="editor-button" onClick={onClose}>
           {texts.back}
         </button>
         <button
           type="button"
-          className="action-editor__button action-editor__button--primary"
+          className="editor-button editor-button--primary"
           onClick={() => onSubmit(finishedAction(action, name, scenario))}
         >
           {action ? texts.done : texts.join}

@@ -3,6 +3,7 @@ import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { poseFrameUsable } from '../../core/poseFrame';
 import type { MarketAction } from '../../core/sportModel';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
+import { EditorEmpty } from '../kit/EditorEmpty';
 import { editorTexts } from './editorTexts';
 
 const t = editorTexts.actions;
@@ -29,23 +30,16 @@ export interface ActionCardsProps {
 /** The "动作" tab: one card per action of the model. Memoised: a keystroke elsewhere redraws no card. */
 export const ActionCards = memo(function ActionCards({ actions, onAdd, onEdit, onRemove }: ActionCardsProps) {
   return (
-    <div className="model-actions">
-      <header className="model-section__head">
-        <h2 className="model-section__heading">{editorTexts.tabActions(actions.length)}</h2>
+    <div className="editor-card">
+      <header className="editor-card__head">
+        <h2 className="editor-card__heading">{editorTexts.tabActions(actions.length)}</h2>
         <button type="button" className="editor-button editor-button--primary" onClick={onAdd}>
           <Plus size={16} aria-hidden="true" />
           {t.add}
         </button>
       </header>
       {actions.length === 0 ? (
-        <div className="editor-empty">
-          <p className="editor-empty__title">{t.emptyTitle}</p>
-          <p className="editor-empty__hint">{t.emptyHint}</p>
-          <button type="button" className="editor-button editor-button--primary" onClick={onAdd}>
-            <Plus size={16} aria-hidden="true" />
-            {t.add}
-          </button>
-        </div>
+        <EditorEmpty title={t.emptyTitle} hint={t.emptyHint} addLabel={t.add} onAdd={onAdd} />
       ) : (
         <ul className="model-action-cards">
           {actions.map((action, index) => {
@@ -53,7 +47,7 @@ export const ActionCards = memo(function ActionCards({ actions, onAdd, onEdit, o
             const name = action.name.trim() || editorTexts.unnamedAction;
             return (
               <li key={action.id || `new-${index}`} className="model-action-card">
-                <span className="model-action-card__thumb">{cover ? <img src={cover} alt="" /> : null}</span>
+                <span className="editor-thumb">{cover ? <img src={cover} alt="" /> : null}</span>
                 <div className="model-action-card__text">
                   <strong className="model-action-card__name">{name}</strong>
                   <span className="model-action-card__meta">{actionCardMeta(action)}</span>

@@ -17,6 +17,7 @@ import type { LevelBand, MarketAction, MarketSport, ModelLevel } from '../../cor
 import { randomUuid } from '../../core/uuid';
 import { useEditorChrome } from '../kit/editorChromeTracker';
 import { LevelListEditor } from '../levels/LevelListEditor';
+import type { LevelListsProps } from '../levels/levelListsProps';
 import { LevelMaintenancePage } from '../levels/LevelMaintenancePage';
 import { ActionCards } from './ActionCards';
 import { deleteModel, takeModelOffline, type RemovalResult } from './deleteModel';
@@ -298,6 +299,14 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
   else if (dirty) saveState = draft.draftSaved ? t.save.autoSaved : t.save.failed;
 
   const subOpen = openAction !== null || openLevel !== null;
+  const levelLists: LevelListsProps = {
+    levels: edits.modelLevels,
+    bands: edits.bands,
+    actions: edits.actions,
+    onLevels: setters.modelLevels,
+    onBands: setters.bands,
+    onActions: setters.actions,
+  };
   const tabs: { id: Tab; label: string }[] = [
     { id: 'info', label: t.tabInfo },
     { id: 'actions', label: t.tabActions(edits.actions.length) },
@@ -325,28 +334,17 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
         </Suspense>
       ) : openLevel !== null ? (
         <LevelMaintenancePage
-          levels={edits.modelLevels}
-          bands={edits.bands}
-          actions={edits.actions}
-          onLevels={setters.modelLevels}
-          onBands={setters.bands}
-          onActions={setters.actions}
+          {...levelLists}
           notify={notify}
           index={openLevel}
           onClose={() => setOpenLevel(null)}
         />
       ) : null}
 
-      <div className="model-editor" role="region" aria-label={title} hidden={subOpen}>
-        <h1 className="model-editor__hidden-title">{title}</h1>
+      <div className="editor-page model-editor" role="region" aria-label={title} hidden={subOpen}>
+        <h1 className="editor-hidden-title">{title}</h1>
         <header className="editor-topbar model-editor__topbar">
-          <button
-            type="button"
-            className="model-editor__back"
-            aria-label={t.back}
-            disabled={saving}
-            onClick={leave}
-          >
+          <button type="button" className="editor-back" aria-label={t.back} disabled={saving} onClick={leave}>
             <ArrowLeft size={20} aria-hidden="true" />
           </button>
           <div className="model-tabs" role="tablist" aria-label={t.tabsLabel}>
@@ -373,7 +371,7 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
             id={`${tabsId}-${item.id}-panel`}
             role="tabpanel"
             aria-labelledby={`${tabsId}-${item.id}`}
-            className="model-editor__panel"
+            className="editor-body"
             hidden={tab !== item.id}
           >
             {item.id === 'info' && (
@@ -387,18 +385,7 @@ export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDelet
                 onRemove={removeAction}
               />
             )}
-            {item.id === 'levels' && (
-              <LevelListEditor
-                levels={edits.modelLevels}
-                bands={edits.bands}
-                actions={edits.actions}
-                onLevels={setters.modelLevels}
-                onBands={setters.bands}
-                onActions={setters.actions}
-                onAdd={addLevel}
-                onEdit={editLevel}
-              />
-            )}
+            {item.id === 'levels' && <LevelListEditor {...levelLists} onAdd={addLevel} onEdit={editLevel} />}
           </section>
         ))}
 

@@ -32,7 +32,7 @@ export function ModelEditorFooter({
   onSubmit,
 }: ModelEditorFooterProps) {
   return (
-    <footer className="model-editor__footer">
+    <footer className="editor-footer model-editor__footer">
       <p className="model-editor__save-state" role="status">
         {saveState}
       </p>

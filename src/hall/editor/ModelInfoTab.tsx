@@ -15,7 +15,7 @@ export interface ModelInfoTabProps {
 /** The "模型资料" tab: name, introduction, cover, video and release notes. */
 export function ModelInfoTab({ edits, onChange, notify, onUploading }: ModelInfoTabProps) {
   return (
-    <div className="model-info">
+    <div className="editor-card model-info">
       <label className="editor-field">
         <span className="editor-field__label">{t.name}</span>
         <input

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildModelFile, exportModelFile, readModelFile } from '../modelFile';
+import type { MarketAction } from '../../core/sportModel';
+import { buildModelFile, exportModelFile, readModelFile, type FileAction } from '../modelFile';
 import { action, band, edits, level, rule, sport } from './editorFixtures.fake';
 import { editorModel, exportModelFromEditor } from './exportModelFromEditor';
 import { validateModelForReview } from './validateModelForReview';
@@ -12,6 +13,25 @@ vi.mock('../modelFile', async (original) => ({
 const exported = vi.mocked(exportModelFile);
 beforeEach(() => {
   exported.mockReset();
+});
+
+/** What the checks and the training judge of an action. */
+const judged = ({
+  id,
+  name,
+  level,
+  targetSeconds,
+  levelMinScore,
+  required,
+  rules,
+}: FileAction | MarketAction) => ({
+  id,
+  name,
+  level,
+  targetSeconds,
+  levelMinScore,
+  required,
+  rules,
 });
 
 describe('the editor model through its file', () => {
@@ -52,27 +72,7 @@ describe('the editor model through its file', () => {
       }),
     );
     expect(read.model.bands).toEqual(model.bands);
-    expect(
-      read.model.actions.map(({ id, name, level, targetSeconds, levelMinScore, required, rules }) => ({
-        id,
-        name,
-        level,
-        targetSeconds,
-        levelMinScore,
-        required,
-        rules,
-      })),
-    ).toEqual(
-      model.actions.map(({ id, name, level, targetSeconds, levelMinScore, required, rules }) => ({
-        id,
-        name,
-        level,
-        targetSeconds,
-        levelMinScore,
-        required,
-        rules,
-      })),
-    );
+    expect(read.model.actions.map(judged)).toEqual(model.actions.map(judged));
   });
 
   it('a new model without a name is written as "未命名模型", a draft of version 0', () => {

@@ -21,7 +21,7 @@ export function LevelBandsEditor({ bands, levelCount, onBands }: LevelBandsEdito
 
   return (
     <section className="level-bands" aria-label={t.heading}>
-      <header className="level-list__head">
+      <header className="editor-card__head">
         <h3 className="level-list__subheading">{t.heading}</h3>
         <button
           type="button"

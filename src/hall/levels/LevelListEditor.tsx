@@ -2,10 +2,11 @@
 // level bands below them.
 import { memo, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import { GripVertical, Plus, Trash2 } from 'lucide-react';
-import type { LevelBand, MarketAction, ModelLevel } from '../../core/sportModel';
 import { safeColor } from '../../core/ui/pieces/safeCss';
+import { EditorEmpty } from '../kit/EditorEmpty';
 import { dragActive, dragShift, dragTarget, type RowRect } from './dragTarget';
 import { LevelBandsEditor } from './LevelBandsEditor';
+import type { LevelListsProps } from './levelListsProps';
 import { removeLevelAndRenumber } from './removeLevelAndRenumber';
 import { reorderLevels } from './reorderLevels';
 import { levelFallbackColor, levelTexts, maxLevels } from './levelTexts';
@@ -14,13 +15,7 @@ import './LevelEditors.css';
 
 const t = levelTexts.list;
 
-export interface LevelListEditorProps {
-  levels: ModelLevel[];
-  bands: LevelBand[];
-  actions: MarketAction[];
-  onLevels: (levels: ModelLevel[]) => void;
-  onBands: (bands: LevelBand[]) => void;
-  onActions: (actions: MarketAction[]) => void;
+export interface LevelListEditorProps extends LevelListsProps {
   /** The model editor appends a level with its defaults and opens it. */
   onAdd: () => void;
   /** Opens the level at this position of `levels` (not its number). */
@@ -110,9 +105,9 @@ export const LevelListEditor = memo(function LevelListEditor({
   };
 
   return (
-    <div className="level-list">
-      <header className="level-list__head">
-        <h2 className="level-list__heading">{t.heading}</h2>
+    <div className="editor-card level-list">
+      <header className="editor-card__head">
+        <h2 className="editor-card__heading">{t.heading}</h2>
         <button
           type="button"
           className="editor-button editor-button--primary"
@@ -125,14 +120,7 @@ export const LevelListEditor = memo(function LevelListEditor({
       </header>
 
       {rows.length === 0 ? (
-        <div className="editor-empty">
-          <p className="editor-empty__title">{t.emptyTitle}</p>
-          <p className="editor-empty__hint">{t.emptyHint}</p>
-          <button type="button" className="editor-button editor-button--primary" onClick={onAdd}>
-            <Plus size={16} aria-hidden="true" />
-            {t.add}
-          </button>
-        </div>
+        <EditorEmpty title={t.emptyTitle} hint={t.emptyHint} addLabel={t.add} onAdd={onAdd} />
       ) : (
         <>
           {rows.length > 1 && <p className="level-list__hint">{t.dragHint}</p>}

@@ -3,12 +3,13 @@
 // model editor's lists.
 import { useLayoutEffect, useState } from 'react';
 import { ArrowLeft, ClipboardCheck, Info, ListChecks, Users } from 'lucide-react';
-import type { LevelBand, MarketAction, ModelLevel } from '../../core/sportModel';
+import type { MarketAction, ModelLevel } from '../../core/sportModel';
 import { safeAddress, safeColor } from '../../core/ui/pieces/safeCss';
 import { useEditorChrome } from '../kit/editorChromeTracker';
 import { MediaUploadField } from '../kit/MediaUploadField';
 import { NumberField } from '../kit/NumberField';
 import { SectionNav } from '../kit/SectionNav';
+import type { LevelListsProps } from './levelListsProps';
 import { removeLevelAndRenumber } from './removeLevelAndRenumber';
 import { levelColorPresets, levelFallbackColor, levelTexts } from './levelTexts';
 import '../kit/editorControls.css';
@@ -16,13 +17,7 @@ import './LevelEditors.css';
 
 const t = levelTexts.page;
 
-export interface LevelMaintenancePageProps {
-  levels: ModelLevel[];
-  bands: LevelBand[];
-  actions: MarketAction[];
-  onLevels: (levels: ModelLevel[]) => void;
-  onBands: (bands: LevelBand[]) => void;
-  onActions: (actions: MarketAction[]) => void;
+export interface LevelMaintenancePageProps extends LevelListsProps {
   notify: (text: string) => void;
   /** Position of the level in `levels`. */
   index: number;
@@ -139,9 +134,15 @@ export function LevelMaintenancePage({
   const color = level.color || levelFallbackColor;
 
   return (
-    <div className="level-page" aria-label={level.name || levelTexts.levelName(number)}>
+    <div className="editor-page level-page" aria-label={level.name || levelTexts.levelName(number)}>
       <header className="editor-topbar level-page__topbar">
-        <button type="button" className="level-back" aria-label={t.back} disabled={uploading} onClick={close}>
+        <button
+          type="button"
+          className="editor-back"
+          aria-label={t.back}
+          disabled={uploading}
+          onClick={close}
+        >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
         <span
@@ -166,15 +167,17 @@ export function LevelMaintenancePage({
         ]}
       />
 
-      <div className="level-page__body">
+      <div className="editor-body">
         <section
           id={sectionIds.info}
-          className="editor-section level-card"
+          className="editor-section editor-card"
           aria-labelledby={`${sectionIds.info}-h`}
         >
-          <header className="level-card__head">
-            <h2 id={`${sectionIds.info}-h`}>{t.info}</h2>
-            <span className="level-card__note">{t.immediate}</span>
+          <header className="editor-card__head">
+            <h2 id={`${sectionIds.info}-h`} className="editor-card__heading">
+              {t.info}
+            </h2>
+            <span className="editor-card__note">{t.immediate}</span>
           </header>
           <label className="editor-field">
             <span className="editor-field__label">{t.name}</span>
@@ -235,13 +238,15 @@ export function LevelMaintenancePage({
 
         <section
           id={sectionIds.exam}
-          className="editor-section level-card"
+          className="editor-section editor-card"
           aria-labelledby={`${sectionIds.exam}-h`}
         >
-          <header className="level-card__head">
-            <h2 id={`${sectionIds.exam}-h`}>{t.exam}</h2>
+          <header className="editor-card__head">
+            <h2 id={`${sectionIds.exam}-h`} className="editor-card__heading">
+              {t.exam}
+            </h2>
           </header>
-          <p className="level-card__help">{t.examHelp}</p>
+          <p className="editor-card__help">{t.examHelp}</p>
           <div className="level-grid">
             {examFields.map((f) => (
               <NumberField
@@ -266,14 +271,16 @@ export function LevelMaintenancePage({
 
         <section
           id={sectionIds.review}
-          className="editor-section level-card"
+          className="editor-section editor-card"
           aria-labelledby={`${sectionIds.review}-h`}
         >
-          <header className="level-card__head">
-            <h2 id={`${sectionIds.review}-h`}>{t.review}</h2>
-            <span className="level-card__note">{t.optional}</span>
+          <header className="editor-card__head">
+            <h2 id={`${sectionIds.review}-h`} className="editor-card__heading">
+              {t.review}
+            </h2>
+            <span className="editor-card__note">{t.optional}</span>
           </header>
-          <p className="level-card__help">{t.reviewHelp}</p>
+          <p className="editor-card__help">{t.reviewHelp}</p>
           {reviewOptions.map(({ field, label }) => (
             <div key={field} className="level-review">
               <label className="level-check">
@@ -316,20 +323,22 @@ export function LevelMaintenancePage({
 
         <section
           id={sectionIds.actions}
-          className="editor-section level-card"
+          className="editor-section editor-card"
           aria-labelledby={`${sectionIds.actions}-h`}
         >
-          <header className="level-card__head">
-            <h2 id={`${sectionIds.actions}-h`}>{t.actions}</h2>
+          <header className="editor-card__head">
+            <h2 id={`${sectionIds.actions}-h`} className="editor-card__heading">
+              {t.actions}
+            </h2>
             {own.length > 0 ? (
-              <span className="level-card__note">{t.actionCount(own.length)}</span>
+              <span className="editor-card__note">{t.actionCount(own.length)}</span>
             ) : (
               <span className="level-tag level-tag--warning">{t.noActionsTag}</span>
             )}
           </header>
           {own.length === 0 && actions.length > 0 && <p className="level-card__warning">{t.noActionsLine}</p>}
           {actions.length === 0 ? (
-            <p className="level-card__help">{t.noModelActions}</p>
+            <p className="editor-card__help">{t.noModelActions}</p>
           ) : (
             <ul className="level-action-list">
               {actions.map((action, i) => {
@@ -343,7 +352,7 @@ export function LevelMaintenancePage({
                         checked={action.level === number}
                         onChange={(event) => assign(action, event.target.checked)}
                       />
-                      <span className="level-thumb">{cover ? <img src={cover} alt="" /> : null}</span>
+                      <span className="editor-thumb">{cover ? <img src={cover} alt="" /> : null}</span>
                       <span className="level-check__text">
                         {name}
                         {action.level !== null && action.level !== number ? t.otherLevel(action.level) : ''}
@@ -358,7 +367,7 @@ export function LevelMaintenancePage({
           <details className="level-fold">
             <summary>{t.more}</summary>
             {own.length === 0 ? (
-              <p className="level-card__help">{t.noLevelActions}</p>
+              <p className="editor-card__help">{t.noLevelActions}</p>
             ) : (
               own.map((action, i) => (
                 <details key={action.id || `own-${i}`} className="level-fold level-fold--action">
@@ -397,7 +406,7 @@ export function LevelMaintenancePage({
         </section>
       </div>
 
-      <footer className="level-page__footer">
+      <footer className="editor-footer level-page__footer">
         <span className="level-page__immediate">{t.immediate}</span>
         <details className="level-footer-more">
           <summary>{t.footerMore}</summary>

@@ -47,8 +47,9 @@ const backToHall = (page: Page) => page.locator('.market-detail__back').click();
 
 /** Holds the page's timers from now on: the catalogue poll and the search delay wait for `runFor`. */
 async function holdClock(page: Page): Promise<void> {
+  // Ahead of the page's clock by more than the time between reading it and pausing on a loaded machine.
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await page.clock.pauseAt(now + 1_000);
 }
 
 test('a guest browses the hall: five models with covers, the gear, and sign-in for the rest', () =>

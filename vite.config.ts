@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { licenseNoticesPlugin } from './src/shell/licenses/licenseNoticesPlugin.ts';
 import { offlineCachePlugin } from './src/shell/offlineCache/offlineCachePlugin.ts';
+import { worldLandPathsPlugin } from './src/planet/globe/landPathsPlugin.ts';
 
 export default defineConfig({
   // Relative base: the build runs from any install folder (web server sub-path, the Android host's assets).
   base: './',
-  plugins: [react(), licenseNoticesPlugin(), offlineCachePlugin()],
+  plugins: [react(), worldLandPathsPlugin(), licenseNoticesPlugin(), offlineCachePlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { worldLandPathsPlugin } from './src/planet/globe/landPathsPlugin.ts';
 
 // Two environments: node for pure modules and anything using fake-indexeddb (under jsdom a stored
 // Blob reads back as a plain object, so store tests would pass falsely), jsdom for components.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), worldLandPathsPlugin()],
   test: {
     projects: [
       {

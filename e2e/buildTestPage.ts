@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig } from 'vite';
+import { worldLandPathsPlugin } from '../src/planet/globe/landPathsPlugin';
 import { artifactsDir, repoRoot, type Session } from './harness';
 
 interface Common {
@@ -41,7 +42,7 @@ function configOf(options: ModuleBuild | FolderBuild, outDir: string): InlineCon
     base: options.base ?? '/',
     publicDir: false,
     logLevel: 'warn',
-    plugins: options.react ? [react()] : [],
+    plugins: options.react ? [react(), worldLandPathsPlugin()] : [worldLandPathsPlugin()],
   };
   const output = { outDir, emptyOutDir: true, minify: false, target: 'es2022' } as const;
   if ('root' in options) {

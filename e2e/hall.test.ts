@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { modelBook } from '../dev-backend/data/modelStore';
 import { apiErrorMessages } from '../src/core/api/apiError';
-import { appSuite, type Session } from './harness';
+import { appSuite, pauseClockAhead, type Session } from './harness';
 import { card, cardNames, HALL, listRequests, logged, navButton, openHall } from './hallPage';
 import { readDb } from './shellPage';
 import { signInDemo, waitForToast } from './trainingHelpers';
@@ -47,9 +47,7 @@ const backToHall = (page: Page) => page.locator('.market-detail__back').click();
 
 /** Holds the page's timers from now on: the catalogue poll and the search delay wait for `runFor`. */
 async function holdClock(page: Page): Promise<void> {
-  // Ahead of the page's clock by more than the time between reading it and pausing on a loaded machine.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
+  await pauseClockAhead(page, 1);
 }
 
 test('a guest browses the hall: five models with covers, the gear, and sign-in for the rest', () =>

@@ -356,3 +356,19 @@ export function appSuite(options: AppOptions = {}): Pick<App, 'withApp' | 'openS
     finishSession: (session) => current().finishSession(session),
   };
 }
+
+/**
+ * Pauses the page's installed clock `aheadMs` after its current time. The page's time runs on while
+ * the call travels, so on a loaded machine a target read just before can already be past: read again.
+ */
+export async function pauseClockAhead(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}

@@ -16,6 +16,7 @@ import {
   removeLandscapeProbe,
   serveLandscapeProbe,
 } from './landscapeProbe';
+import { callProbe } from './probeCall';
 import type { BackdropState, PixelStats, Teardown } from './page/landscapeProbe';
 
 const app = appSuite();
@@ -47,13 +48,7 @@ type Probe = {
 
 /** Calls one probe function in the page. */
 function probe<K extends keyof Probe>(page: Page, name: K, ...args: Parameters<Probe[K]>) {
-  return page.evaluate(
-    async ({ module, name, args }) => {
-      const loaded = (await import(module)) as Record<string, (...a: unknown[]) => unknown>;
-      return loaded[name]?.(...args);
-    },
-    { module: LANDSCAPE_PROBE.module, name, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<Probe[K]>>>;
+  return callProbe<Awaited<ReturnType<Probe[K]>>>({ page }, LANDSCAPE_PROBE.module, name, ...args);
 }
 
 async function until(page: Page, what: string, check: (s: BackdropState) => boolean, ms = 15_000) {

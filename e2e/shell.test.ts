@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { modelBook } from '../dev-backend/data/modelStore';
-import { appSuite, type Session, type SessionOptions } from './harness';
+import { appSuite, pauseClockAhead, type Session, type SessionOptions } from './harness';
 import {
   countRefreshes,
   demoLogin,
@@ -165,7 +165,7 @@ describe('background jobs', () => {
         await waitForLayout(s.page);
         await until(() => posts() === 1, 'the send at mount');
         // The page took a few seconds to get here: 20 s on is still before the 30 s mark, 32 s on past it.
-        await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 100);
+        await pauseClockAhead(s.page, 100);
         await s.page.clock.runFor(20_000);
         await s.page.waitForTimeout(300);
         assert.equal(posts(), 1);
@@ -225,7 +225,7 @@ describe('background jobs', () => {
       );
       await s.page.waitForTimeout(500);
       const firstPull = pulls();
-      await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1_000);
+      await pauseClockAhead(s.page, 1_000);
       const start = await refreshes(s.page);
       assert.ok(start <= 1, `at most one refresh at start (${start})`);
 

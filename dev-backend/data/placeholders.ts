@@ -44,7 +44,8 @@ function specs(): Map<string, Spec> {
   for (const s of [...catalogModels(), ...coachModels()]) {
     add(`/media/covers/${s.id}.png`, size.cover, s.themeColor, '#f8fafc');
   }
-  for (const scene of planetScenes()) add(scene.coverUrl, size.cover, scene.config.sky, scene.config.ground);
+  for (const scene of planetScenes())
+    if (scene.coverUrl) add(scene.coverUrl, size.cover, scene.config.sky, scene.config.ground);
   for (const c of planetCompanions) if (c.coverUrl) add(c.coverUrl, size.portrait, '#21685c', '#e2f3ee');
   add('/media/certificates/ski-double.png', size.certificate, '#f59e0b', '#fff7e6');
   for (const level of Object.values(seedLevels).flatMap((l) => l.levels)) {

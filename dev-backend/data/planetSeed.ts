@@ -32,6 +32,8 @@ interface SceneSeed {
   minLevel?: number;
   metersPerSecond?: number;
   usage: [count: number, seconds: number, meters: number];
+  /** Drawn from its colours alone, without a cover picture. */
+  noCover?: boolean;
 }
 
 const scenes: SceneSeed[] = [
@@ -104,6 +106,7 @@ const scenes: SceneSeed[] = [
     accent: '#f59e0b',
     theme: 'canyon',
     usage: [0, 0, 0],
+    noCover: true,
   },
   {
     id: 'scene-night-city',
@@ -115,6 +118,7 @@ const scenes: SceneSeed[] = [
     accent: '#ef4444',
     theme: 'city',
     usage: [57, 3_420, 27_360],
+    noCover: true,
   },
 ];
 
@@ -130,7 +134,7 @@ export function planetScenes() {
     config: { sky: s.sky, ground: s.ground, accent: s.accent, theme: s.theme },
     mediaType: 'three' as const,
     mediaUrl: '',
-    coverUrl: sceneCoverPath(s.id),
+    coverUrl: s.noCover ? '' : sceneCoverPath(s.id),
     usageCount: s.usage[0],
     usageSeconds: s.usage[1],
     usageDistanceMeters: s.usage[2],
@@ -171,3 +175,132 @@ export const planetPlaces = [
   { latitude: 30.2741, longitude: 120.1551, seconds: 12_000, sessions: 210, city: '' },
   { latitude: 45.8326, longitude: 6.8652, seconds: 8_400, sessions: 96, city: '霞慕尼', passRatio: 0.9 },
 ] as const;
+
+const hour = 3_600_000;
+const day = 24 * hour;
+
+/** A planet competition as the server keeps it; times are epoch ms. */
+export interface CompetitionSeed {
+  id: string;
+  name: string;
+  sceneId: string;
+  sceneName: string;
+  status: 'open' | 'closed';
+  startsAt: number;
+  endsAt: number;
+  registrationClosesAt: number;
+  /** Participants besides the members who signed up here. */
+  otherParticipants: number;
+  participantLimit: number;
+  /** Members signed up, in order. */
+  members: string[];
+  metersPerSecond?: number;
+}
+
+/** The seeded competitions, their times relative to `now` (the server clock at reset). */
+export function seedCompetitions(now: number): CompetitionSeed[] {
+  return [
+    {
+      id: 'comp-alps-open',
+      name: '阿尔卑斯晨光公开赛',
+      sceneId: 'scene-alps',
+      sceneName: '阿尔卑斯晨光雪道',
+      status: 'open',
+      startsAt: now - day,
+      endsAt: now + 7 * day,
+      registrationClosesAt: now + 3 * day,
+      otherParticipants: 12,
+      participantLimit: 50,
+      members: [],
+      metersPerSecond: 12,
+    },
+    {
+      id: 'comp-powder-week',
+      name: '粉雪林间周赛',
+      sceneId: 'scene-powder',
+      sceneName: '粉雪林间道',
+      status: 'open',
+      startsAt: now - 2 * day,
+      endsAt: now + 5 * day,
+      registrationClosesAt: now - day,
+      otherParticipants: 31,
+      participantLimit: 80,
+      members: ['member-demo'],
+    },
+    {
+      id: 'comp-coast-sunset',
+      name: '海岸日落瑜伽挑战',
+      sceneId: 'scene-coast',
+      sceneName: '海岸日落',
+      status: 'open',
+      startsAt: now + 2 * day,
+      endsAt: now + 9 * day,
+      registrationClosesAt: now + day,
+      otherParticipants: 8,
+      participantLimit: 40,
+      members: ['member-demo'],
+    },
+    {
+      id: 'comp-bamboo-full',
+      name: '竹海小径深蹲赛',
+      sceneId: 'scene-bamboo',
+      sceneName: '竹海小径',
+      status: 'open',
+      startsAt: now + 3 * day,
+      endsAt: now + 10 * day,
+      registrationClosesAt: now + 2 * day,
+      otherParticipants: 20,
+      participantLimit: 20,
+      members: [],
+    },
+    {
+      id: 'comp-canyon-closed',
+      name: '红岩峡谷耐力赛',
+      sceneId: 'scene-canyon',
+      sceneName: '红岩峡谷',
+      status: 'closed',
+      startsAt: now - 3 * day,
+      endsAt: now + 4 * day,
+      registrationClosesAt: now + day,
+      otherParticipants: 16,
+      participantLimit: 60,
+      members: [],
+    },
+    {
+      id: 'comp-glacier-retired',
+      name: '冰川夜滑赛',
+      sceneId: 'scene-glacier',
+      sceneName: '冰川夜滑道',
+      status: 'open',
+      startsAt: now - day,
+      endsAt: now + 6 * day,
+      registrationClosesAt: now + 2 * day,
+      otherParticipants: 9,
+      participantLimit: 30,
+      members: ['member-demo'],
+    },
+  ];
+}
+
+/** Ranking rows of other trainees, by scene or competition id. */
+export const seededRankings: Readonly<
+  Record<string, readonly { displayName: string; distanceMeters: number }[]>
+> = {
+  'scene-alps': [
+    { displayName: '雪道飞鱼', distanceMeters: 12_480 },
+    { displayName: '晨光追风', distanceMeters: 5_230 },
+    { displayName: '小白练习生', distanceMeters: 987 },
+  ],
+  'scene-powder': [
+    { displayName: '林间穿行', distanceMeters: 8_800 },
+    { displayName: '粉雪控', distanceMeters: 2_150 },
+  ],
+  'scene-bamboo': [{ displayName: '竹林深蹲王', distanceMeters: 1_640 }],
+  'scene-coast': [{ displayName: '海风', distanceMeters: 3_300 }],
+  'scene-night-city': [{ displayName: '夜跑达人', distanceMeters: 6_020 }],
+  'comp-alps-open': [
+    { displayName: '雪道飞鱼', distanceMeters: 9_600 },
+    { displayName: '晨光追风', distanceMeters: 4_100 },
+  ],
+  'comp-powder-week': [{ displayName: '林间穿行', distanceMeters: 7_200 }],
+};

@@ -1,5 +1,11 @@
-// What other features may use of training.
+// What other features may use of training. The landscape draws in 3D, so it is offered as a loader:
+// whoever shows it pulls three.js and the builder in on demand, and the start-up stays without them.
 export { ImagePoseDetector } from './poseDetectors';
 export { listCameras, openCamera, readCapabilities, type CameraChoice, type CameraStream } from './camera';
 export { cameraErrorEvent } from './cameraError';
 export { startFailureText } from './run/startFailure';
+export type { LandscapeDisposer, LandscapeRate } from './landscape/createLandscape';
+export { sceneLook } from './landscape/landscapeProps';
+
+/** The scene landscape builder (`createLandscape`), loaded on demand. */
+export const loadLandscape = () => import('./landscape/createLandscape');

@@ -14,6 +14,7 @@ export const appName = 'TavrelAI教练';
 export const shippedFiles: Readonly<Record<string, string>> = {
   '@mediapipe/pose': 'the pose landmark model in models/pose_landmarker_lite.task',
   '@mediapipe/tasks-vision': 'the pose runtime in models/wasm/',
+  'world-atlas': 'the land outlines of the activity globe, made from its land-110m.json',
 };
 
 /**

@@ -8,9 +8,8 @@ import type { PlanetScene } from '../../core/planet/planetTypes';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
 import type { createLandscape, LandscapeDisposer, ThreeModule } from './createLandscape';
 import { frameStepSeconds } from './landscapeMotion';
-import { landscapeLook } from './landscapeProps';
+import { sceneLook } from './landscapeProps';
 import { landscapeTexts, toolStripText } from './landscapeTexts';
-import { landscapeTheme } from './landscapeThemes';
 import { ScreenMirrorHelp } from './ScreenMirrorHelp';
 import { advanceTravel, startTravel, travelledMeters, type TravelFrame } from './travelledTime';
 import { videoPlaybackRate } from './videoRate';
@@ -89,7 +88,7 @@ function SceneBackdrop({ scene, rate, onProgress, toolbar, className, services }
   const [helpOpen, setHelpOpen] = useState(false);
   const [opening, setOpening] = useState(false);
   const [meters, setMeters] = useState(0);
-  const sky = landscapeLook(scene.config, landscapeTheme(scene.config?.theme)).sky;
+  const sky = sceneLook(scene.config).sky;
 
   const areaRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);

@@ -151,6 +151,11 @@ export function landscapeLook(config: SceneConfig | undefined, theme: LandscapeT
   };
 }
 
+/** A scene's colours where they are "#rrggbb", else those of its theme. */
+export function sceneLook(config: SceneConfig | undefined): LandscapeLook {
+  return landscapeLook(config, landscapeTheme(config?.theme));
+}
+
 /** Everything the landscape places, from the scene's look. */
 export function landscapeLayout(config: SceneConfig | undefined): LandscapeLayout {
   const theme = landscapeTheme(config?.theme);

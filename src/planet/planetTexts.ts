@@ -1,0 +1,40 @@
+/** The planet page's own texts. */
+export const planetTexts = {
+  eyebrow: 'A SHARED PLANET',
+  title: '星球计划',
+  sloganLabel: '每一个坐标都是运动在发生',
+  sloganLines: [
+    { text: '每一个坐标', offset: 0 },
+    { text: '都是运动在发生。', offset: 6 },
+  ],
+  invite: { text: '邀约朋友点亮运动之星。', offset: 16 },
+  statusLoading: '正在点亮运动星球…',
+  statusWorld: '每位爱好者都在点亮地球；参与的人越多、运动时间越长，所在城市越明亮。',
+  statusNoWorld: '暂时未能加载城市数据',
+  worldErrorLead: '地球数据更新失败，',
+  worldErrorKept: '已保留上次数据。',
+  worldErrorPull: '请下拉重试。',
+  catalogErrorKept: '更新失败，正在显示上次加载的场景。',
+  catalogErrorNone: '场景暂时无法加载，请重试。',
+  retry: '重试加载',
+  updating: '正在更新场景，您可以继续浏览…',
+  allTopics: '全部主题',
+  topicsLabel: '场景主题',
+  catalogFailed: '场景加载失败',
+  worldFailed: '地球数据加载失败',
+  backToTop: '返回顶部',
+  startSuffix: '开始训练',
+  rankSuffix: '排行榜',
+  suggestedLevel: '建议 Lv.',
+  freeTraining: '自选训练',
+  dialogLabel: '开始星球训练',
+  close: '关闭',
+  sportLabel: '训练模型',
+  actionLabel: '动作',
+  choose: '请选择',
+  begin: '开启旅程',
+  chooseFirst: '请选择训练模型和动作',
+} as const;
+
+/** Scroll position past which the back-to-top button shows. */
+export const backToTopAfterPx = 480;

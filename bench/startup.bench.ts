@@ -9,6 +9,11 @@ import { median, reportFigure } from './figure';
 const TRAINING_COUNTS = [0, 20, 100] as const;
 const FRAMES_PER_TRAINING = 300;
 const RUNS = 7;
+/**
+ * The first stage's initial JavaScript, counted the same way (entry script and its preloads) on a
+ * build of its last commit, af6eb12, which preloaded three.js and the pose runtime.
+ */
+const FIRST_STAGE_INITIAL_KIB = 385.3;
 
 const layoutClock = {
   content: `new MutationObserver((_, observer) => {
@@ -72,6 +77,7 @@ reportFigure({
   unit: 'KiB',
   target: '≤ 150 KiB',
 });
+reportFigure({ name: '  first stage (af6eb12)', value: FIRST_STAGE_INITIAL_KIB, unit: 'KiB' });
 reportLayout(0);
 reportFigure({
   name: `  lazy chunks, ${lazy.length} files (gzip)`,

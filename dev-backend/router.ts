@@ -66,12 +66,20 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
+/** Paths this backend answers itself (the API, its media, the VRM lab's model files); the rest is the app. */
+export const routedPrefixes = ['/api/', '/media/', '/lab-models/'] as const;
+
+/** Whether a request path goes through the router (and the request log) rather than the app's files. */
+export function isRoutedPath(path: string): boolean {
+  return path === '/api' || routedPrefixes.some((prefix) => path.startsWith(prefix));
+}
+
 export class Router {
   private routes: Route[] = [];
 
   add(method: Method, pattern: string, handler: RouteHandler, options: RouteOptions = {}): void {
-    if (!pattern.startsWith('/api/') && !pattern.startsWith('/media/')) {
-      throw new Error(`route outside /api/ and /media/: ${pattern}`);
+    if (!routedPrefixes.some((prefix) => pattern.startsWith(prefix))) {
+      throw new Error(`route outside ${routedPrefixes.join(', ')}: ${pattern}`);
     }
     const segments = pattern.split('/').slice(1);
     const shape = (s: string[]) => s.map((x) => (x.startsWith(':') ? ':' : x)).join('/');

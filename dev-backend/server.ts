@@ -20,7 +20,7 @@ import {
 } from './http';
 import { fingerprint } from './idempotency';
 import { parseJsonBody, readBody } from './requestBody';
-import { Router, type RouteContext, type RouteFamily, type RouteMatch } from './router';
+import { isRoutedPath, Router, type RouteContext, type RouteFamily, type RouteMatch } from './router';
 import { bearerToken, memberForToken } from './sessions';
 import { Store, type Flags, type SmsEntry } from './state';
 import { BackendControl } from './testControl';
@@ -202,8 +202,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, b: Backend): Pr
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://localhost');
   const pathname = url.pathname;
-  // Media this backend serves itself (uploads, placeholders) go through the router like the API.
-  const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
+  // Media this backend serves itself (uploads, placeholders, lab models) go through the router like the API.
+  const isApi = isRoutedPath(pathname);
   const isTest = b.testMode && pathname.startsWith('/__test/');
   const cors = isApi || isTest ? corsHeaders(req) : {};
   if (method === 'OPTIONS' && (isApi || isTest)) return sendReply(res, preflightReply(req));

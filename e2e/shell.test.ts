@@ -40,6 +40,52 @@ async function signedIn(s: Session) {
   return login;
 }
 
+/** Counts the report answers that the page has read, in `window.__reportAnswers`. */
+const countReportAnswers = {
+  content: `(() => {
+    const real = window.fetch.bind(window);
+    window.__reportAnswers = 0;
+    window.fetch = async (input, init) => {
+      const answer = await real(input, init);
+      const url = typeof input === 'string' ? input : input.url;
+      if (!url.includes('/api/train/report')) return answer;
+      const text = await answer.text();
+      window.__reportAnswers += 1;
+      return new Response(text, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
+    };
+  })();`,
+};
+
+/**
+ * Waits until the page has read `answers` report answers and the outbox pass after the last one has
+ * ended: a write to the outbox's store completes only after the pass's own reads of it.
+ */
+async function outboxPassSettled(page: Page, answers: number): Promise<void> {
+  await until(
+    async () =>
+      (await page.evaluate(() => (window as unknown as { __reportAnswers: number }).__reportAnswers)) ===
+      answers,
+    'the report answer read',
+  );
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tavrel-coach');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('settings', 'readwrite');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+  }
+}
+
 describe('start-up', () => {
   test('the boot screen comes first, then the main layout, and the page is named', () =>
     shell('boot', async (s) => {
@@ -160,6 +206,7 @@ describe('background jobs', () => {
           statuses: [500, 500, 500, 500],
         });
         const posts = () => s.backend.control.requests({ method: 'POST', path: '/api/train/report' }).length;
+        await s.context.addInitScript(countReportAnswers);
         await s.page.clock.install();
         await s.open('/');
         await waitForLayout(s.page);
@@ -171,6 +218,8 @@ describe('background jobs', () => {
         assert.equal(posts(), 1);
         await s.page.clock.runFor(12_000);
         await until(() => posts() === 2, 'the send after 30 s');
+        // An "online" while that pass is still under way joins it and sends nothing new.
+        await outboxPassSettled(s.page, 2);
         await s.context.setOffline(true);
         await until(async () => !(await s.page.evaluate(() => navigator.onLine)), 'the page offline');
         await s.context.setOffline(false);
@@ -263,17 +312,20 @@ describe('views', () => {
         .getByRole('complementary', { name: '主导航' })
         .getByRole('button', { name: '运动概览' })
         .click();
-      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('button', { name: '开始我的训练' }).click();
       await s.page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
       await s.page.getByLabel('手机号码').fill(s.backend.demo.phone);
       await s.page.getByLabel('密码', { exact: true }).fill(s.backend.demo.password);
       await s.page.getByLabel('我已阅读并同意').check();
       await s.page.getByRole('button', { name: '登录', exact: true }).click();
-      await s.page.locator('.shell-content').getByRole('heading', { name: '运动概览' }).waitFor();
       const login = await demoLogin(s);
+      await s.page
+        .locator('.shell-content')
+        .getByRole('heading', { level: 1, name: `你好，${String(login.user.nickname)} ✳` })
+        .waitFor();
       await s.page.getByRole('button', { name: `我的：${String(login.user.nickname)}` }).waitFor();
       // Now a member: the same control is let through.
-      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('button', { name: '开始我的训练' }).click();
       await s.page.locator('.shell-content').getByRole('heading', { name: 'AI 训练室' }).waitFor();
     }));
 
@@ -294,7 +346,7 @@ describe('views', () => {
         ['360° 动作回放', heading(content, '360° 动作回放')],
         ['星球计划', heading(content, '星球计划')],
         ['我的', content.locator('.account-area')],
-        ['运动概览', heading(content, '运动概览')],
+        ['运动概览', content.getByRole('heading', { level: 1, name: /^你好，/ })],
       ] as const;
       for (const [tab, shown] of expected) {
         const button = nav.getByRole('button', { name: tab, exact: true });
@@ -305,9 +357,10 @@ describe('views', () => {
       // Only a page that starts on "#vrm" opens the lab.
       await s.open('/#vrm');
       await s.page.reload({ waitUntil: 'load' });
-      await s.page.getByRole('heading', { name: 'VRM 驱动实验室' }).waitFor();
-      await s.page.getByRole('button', { name: '退出实验室' }).click();
-      await s.page.getByRole('heading', { name: '运动概览' }).waitFor();
+      await s.page.getByRole('heading', { name: '相机画布上的 VRM 角色' }).waitFor();
+      await topbar.getByText('VRM 驱动实验室').waitFor();
+      await s.page.getByRole('button', { name: '返回', exact: true }).click();
+      await s.page.getByRole('heading', { level: 1, name: /^你好，/ }).waitFor();
       assert.equal(new URL(s.page.url()).hash, '');
     }));
 
@@ -339,7 +392,7 @@ describe('views', () => {
     shell('guest-guard', async (s) => {
       await s.open('/');
       await waitForLayout(s.page);
-      await s.page.getByRole('button', { name: '开始训练' }).click();
+      await s.page.getByRole('button', { name: '开始我的训练' }).click();
       await s.page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
       assert.equal(await toastText(s.page).innerText(), '请先登录账号');
       await s.page.getByRole('button', { name: '关闭提示' }).click();
@@ -347,8 +400,17 @@ describe('views', () => {
         .getByRole('complementary', { name: '主导航' })
         .getByRole('button', { name: '运动概览' })
         .click();
-      await s.page.getByRole('button', { name: '逛逛星球计划' }).click();
-      await s.page.getByRole('heading', { name: '星球计划' }).first().waitFor();
+      // The level tabs are open to guests.
+      await s.page
+        .getByRole('complementary', { name: '主导航' })
+        .getByRole('button', { name: '成长等级' })
+        .click();
+      await s.page
+        .getByRole('navigation', { name: '成长等级导航' })
+        .getByRole('button', { name: '我的晋级' })
+        .click();
+      await s.page.getByText('登录查看成长轨迹').waitFor();
+      assert.equal(await s.page.getByRole('heading', { name: '欢迎回到训练场' }).count(), 0);
     }));
 });
 

@@ -154,6 +154,6 @@ export async function viewShot(s: Session, name: string): Promise<string> {
   const dir = path.join(artifactsDir, 'screenshots');
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
-  await s.page.screenshot({ path: file });
+  await s.page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }

@@ -33,6 +33,7 @@ const heavy = {
   'pose Wasm binary': /\/models\/wasm\/vision_wasm(_nosimd)?_internal\.wasm$/,
   'pose model': /\/models\/pose_landmarker_lite\.task$/,
   'live view': /\/assets\/LiveTraining-[\w-]+\.js$/,
+  'landscape builder': /\/assets\/createLandscape-[\w-]+\.js$/,
 } as const;
 type Heavy = keyof typeof heavy;
 
@@ -76,7 +77,8 @@ test('start-up fetches no three.js or pose runtime; the training room fetches th
         .locator(LIVE.scoreValue)
         .filter({ hasText: /^\d+%$/ })
         .waitFor({ timeout: 15_000 });
-      assert.ok(!requested(s).includes('three.js'), 'a practice without a scene draws no landscape');
+      // three.js may come with the companion's demonstration; the landscape does not.
+      assert.ok(!requested(s).includes('landscape builder'), 'a practice without a scene draws no landscape');
     },
     { name: 'startup-loads', context },
   ));

@@ -1,16 +1,25 @@
-// A promotion's machine assessment in a real browser: the page opens on the assessment hand-over
-// (as the growth levels screen leaves it), the user trains in front of Chromium's fake camera with
-// the real pose runtime and model, and "结束并保存" submits the whole record and then the promotion
-// step to the local backend before returning to the levels.
+// A promotion's machine assessment in a real browser, started from the growth levels screen: the demo
+// member applies for Lv.1 of the snowboard model, trains in front of Chromium's fake camera with the
+// real pose runtime and model, and "结束并保存" submits the whole record and then the promotion step
+// to the local backend before the levels screen comes back as it was left.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import { makeClip } from './clips';
-import { appSuite, type Session } from './harness';
-import type { Login } from './shellPage';
+import { appSuite } from './harness';
+import {
+  applyDialog,
+  heroTitle,
+  historyRows,
+  levelsTab,
+  openLevels,
+  rulesCard,
+  sportCard,
+} from './levelsPage';
+import { waitForLayout } from './shellPage';
 import {
   installFakeSpeech,
   LIVE,
+  openApp,
   signInDemo,
   spokenTexts,
   waitForSessions,
@@ -26,59 +35,36 @@ const clip = await makeClip([
 
 const app = appSuite({ camera: clip });
 
-/** One call of the backend as the demo member. */
-async function api<T>(s: Session, login: Login, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${s.baseUrl}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${login.token}`,
-      'content-type': 'application/json',
-      'x-rirev-api-version': '1',
-      'idempotency-key': randomUUID(),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await answer.json()) as { data?: T; error?: { message: string } };
-  if (!answer.ok || envelope.data === undefined) throw new Error(`${path}: ${envelope.error?.message}`);
-  return envelope.data;
-}
-
 test('machine assessment: only duration milestones are spoken; the record and the promotion step are submitted', () =>
   app.withApp(
     async (s) => {
       await installFakeSpeech(s);
       await recordToasts(s);
-      const login = await signInDemo(s);
+      await signInDemo(s);
       s.backend.control.setFlags({ machineVerdict: 'pass' });
 
       // The demo member applies for Lv.1 of the snowboard model, which the machine alone decides.
-      const sportId = 'ski-single';
-      const eligibility = await api<{ targetLevel: number; firstActionId: string; canApply: boolean }>(
-        s,
-        login,
-        'GET',
-        `/api/promotions/eligibility?sportId=${sportId}`,
-      );
-      assert.ok(eligibility.canApply);
-      const promotionId = `promo-e2e-${randomUUID()}`;
-      await api(s, login, 'POST', '/api/promotions', {
-        id: promotionId,
-        memberId: login.user.id,
-        sportId,
-        from: 0,
-        to: eligibility.targetLevel,
-      });
-      const handOver = {
-        sportId,
-        actionId: eligibility.firstActionId,
-        assessmentTarget: eligibility.targetLevel,
-        promotionId,
-        expiresAt: Date.now() + 72 * 3_600_000,
-      };
-      await s.open(`/?rirev-assessment=${encodeURIComponent(JSON.stringify(handOver))}`);
+      await openApp(s);
+      await openLevels(s.page);
+      await sportCard(s.page, '单板滑雪').click();
+      await heroTitle(s.page).filter({ hasText: '未测评' }).waitFor();
+      await rulesCard(s.page, 1).getByRole('button', { name: '申请晋级' }).click();
+      const dialog = applyDialog(s.page);
+      await dialog.getByText('申请 Lv.1 晋级').waitFor();
+      await dialog.getByText('无需人工考评').waitFor();
+      await dialog.getByText('此等级不提供证书。').waitFor();
+      await dialog.getByRole('button', { name: '开始机器考评' }).click();
       await startButton(s.page).filter({ hasText: '开始晋级测评' }).waitFor({ timeout: 20_000 });
+      const [applied] = s.backend.control.requests({ method: 'POST', path: '/api/promotions' });
+      const promotionId = String((applied?.body as { id?: string }).id);
+      const sportId = 'ski-single';
+      const target = 1;
+      // The shell's catalogue poll is held back, so that nothing but the levels screen itself could
+      // load the levels again before the page is reloaded.
+      s.backend.control.addFault({ path: '/api/catalog', stall: true });
+      const levelLoads = s.backend.control.requests({ path: '/api/level-sports' }).length;
 
-      const title = `Lv.${eligibility.targetLevel} 晋级机器考评`;
+      const title = `Lv.${target} 晋级机器考评`;
       assert.equal((await s.page.locator('.live-topbar__title').textContent())?.trim(), title);
       assert.equal(await s.page.locator('.live-topbar select').count(), 0, 'no sport or action selectors');
       assert.equal(await s.page.locator('.live-camera-row__more').count(), 0, 'no "更多"');
@@ -87,11 +73,6 @@ test('machine assessment: only duration milestones are spoken; the record and th
       assert.ok(
         chips.some((c) => c.startsWith('考评时效 · ')),
         `the deadline chip: ${chips.join(' | ')}`,
-      );
-      assert.equal(
-        await s.page.evaluate(() => location.search),
-        '',
-        'the hand-over is taken out of the address',
       );
 
       await startButton(s.page).click();
@@ -112,6 +93,9 @@ test('machine assessment: only duration milestones are spoken; the record and th
       await waitForToastLogged(s.page, '机器考评通过，晋级完成', 20_000);
       await s.page.locator(LIVE.root).waitFor({ state: 'detached' });
       await s.page.getByRole('heading', { name: '成长等级' }).first().waitFor();
+      // The levels screen as it was left: the earlier level, nothing loaded again.
+      assert.equal(await heroTitle(s.page).textContent(), '未测评');
+      assert.equal(s.backend.control.requests({ path: '/api/level-sports' }).length, levelLoads);
 
       const spoken = await spokenTexts(s.page);
       const ended = spoken.indexOf('晋级测评结束', began + 1);
@@ -125,7 +109,7 @@ test('machine assessment: only duration milestones are spoken; the record and th
 
       const [session] = await waitForSessions(s.page, 1);
       assert.ok(session);
-      assert.equal(session.assessmentTarget, eligibility.targetLevel);
+      assert.equal(session.assessmentTarget, target);
       assert.equal(session.sportId, sportId);
       const submitted = s.backend.control.requests({ method: 'POST', path: '/api/assessments' });
       assert.equal(submitted.length, 1, 'the record is submitted once');
@@ -145,6 +129,22 @@ test('machine assessment: only duration milestones are spoken; the record and th
       assert.equal(steps.length, 1);
       assert.deepEqual(steps[0]?.body, { assessmentId: session.id });
       assert.ok((steps[0]?.seq ?? 0) > record.seq, 'the promotion step follows the record');
+
+      s.backend.control.clearFaults();
+      await s.page.reload({ waitUntil: 'load' });
+      await waitForLayout(s.page);
+      await openLevels(s.page);
+      await sportCard(s.page, '单板滑雪').click();
+      await heroTitle(s.page).filter({ hasText: 'Lv.1' }).waitFor();
+      await levelsTab(s.page, '我的晋级');
+      await historyRows(s.page).first().getByText('已通过').waitFor();
+
+      // The address no longer hands over an assessment: such a page opens on home.
+      const handOver = { sportId, actionId: 'ski-single-basic', assessmentTarget: 1, promotionId };
+      await s.open(`/?rirev-assessment=${encodeURIComponent(JSON.stringify(handOver))}`);
+      await waitForLayout(s.page);
+      await s.page.getByRole('heading', { level: 1, name: /^你好，/ }).waitFor();
+      assert.equal(await s.page.locator(LIVE.root).count(), 0, 'no assessment opens');
     },
     { name: 'assessment', context: { viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' } },
   ));

@@ -37,8 +37,8 @@ if (files.length === 0) {
 }
 
 step(process.execPath, ['scripts/build-pose-model.mjs', '--if-missing']);
-// The browser tests' build carries their seams (VITE_TEST_SEAMS: an assessment hand-over in the
-// address, the fake payment host on `window.RirevFakePayment`).
+// The browser tests' build carries their seam (VITE_TEST_SEAMS: the fake payment host on
+// `window.RirevFakePayment`).
 process.env.VITE_TEST_SEAMS = '1';
 step('npx', ['vite', 'build']);
 const concurrency = Number(process.env.E2E_CONCURRENCY) || 4;

@@ -1,6 +1,7 @@
 // The placeholder media this backend makes itself: model covers, scene and companion covers,
-// certificate previews, the shop's gear pictures and the companions' figures. Each is generated once
-// on first request.
+// certificate previews, the shop's gear pictures, the companions' figures and the avatar files. Each
+// is generated once on first request.
+import { avatarFile } from './avatarFiles';
 import { catalogModels, coachModels } from './catalogModels';
 import { seedLevels } from './levelSeed';
 import { planetCompanions, planetScenes } from './planetSeed';
@@ -95,7 +96,9 @@ export const companionFigures: ReadonlyMap<string, FigureTint> = new Map(
 /** A placeholder file with its type, or null when there is none by that path. */
 export function placeholderFile(path: string): { bytes: Buffer; contentType: string } | null {
   const tint = companionFigures.get(path);
-  if (tint) return { bytes: mixamoFigure(tint), contentType: 'model/gltf-binary' };
+  if (tint) return { bytes: Buffer.from(mixamoFigure(tint)), contentType: 'model/gltf-binary' };
+  const avatar = avatarFile(path);
+  if (avatar) return { bytes: avatar, contentType: 'model/gltf-binary' };
   const picture = placeholderPicture(path);
   return picture ? { bytes: picture, contentType: 'image/png' } : null;
 }

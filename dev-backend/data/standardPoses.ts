@@ -69,3 +69,12 @@ function poseFrom(world: Record<number, Xyz>, name: string): PoseFrame {
 export const standardPoses: Record<string, PoseFrame> = {
   'ski-basic': poseFrom(skiStance, '基础站姿示范'),
 };
+
+/** The ski stance as a picture pose only, without world landmarks (what a 2D-only capture stores). */
+export function flatPose(name = '二维姿态示范'): PoseFrame {
+  const { world: _world, ...flat } = poseFrom(skiStance, name);
+  return flat;
+}
+
+/** The action that the flag `flatPose` gives a 2D-only pose. */
+export const flatPoseActionId = 'warrior-two';

@@ -3,6 +3,7 @@
 import { levelNumbers, modelBook, type ModelRecord } from '../data/modelStore';
 import { levelMapEntry, mineEntry, publicEntry } from '../data/modelViews';
 import { cursorPage } from '../data/paging';
+import { flatPose, flatPoseActionId } from '../data/standardPoses';
 import { defineRoutes } from '../router';
 import { libraryOf } from './mySports';
 
@@ -44,11 +45,18 @@ export const routes = defineRoutes((r) => {
   // The public models with their actions' standard poses, read by the avatar lab without a login.
   r.get(
     '/api/sports',
-    (ctx) => ({
-      items: [...ctx.store.get(modelBook).values()]
+    (ctx) => {
+      const items = [...ctx.store.get(modelBook).values()]
         .filter((m) => m.releaseVisible)
-        .map((m) => publicEntry(ctx, m)),
-    }),
+        .map((m) => publicEntry(ctx, m));
+      if (ctx.flags.flatPose !== true) return { items };
+      return {
+        items: items.map((item) => ({
+          ...item,
+          actions: item.actions.map((a) => (a.id === flatPoseActionId ? { ...a, poseFrame: flatPose() } : a)),
+        })),
+      };
+    },
     { auth: 'none' },
   );
 });

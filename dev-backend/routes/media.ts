@@ -1,5 +1,6 @@
-// Media served by this backend: uploaded files and its own placeholders.
+// Media served by this backend: uploaded files, its own placeholders and the VRM lab's model files.
 import { parseRange } from '../staticFiles';
+import { avatarFile } from '../data/avatarFiles';
 import { uploadedFiles } from '../data/media';
 import { placeholderFile } from '../data/placeholders';
 import { HttpError, RawReply } from '../http';
@@ -44,6 +45,17 @@ export const routes = defineRoutes((r) => {
       const file = placeholderFile(ctx.path);
       if (!file) throw new HttpError(404, 'NOT_FOUND', '文件不存在');
       return mediaReply(ctx, file.bytes, file.contentType);
+    },
+    { auth: 'none' },
+  );
+
+  // The lab's fixtures; the flag `labModels: 'missing'` stands for a build that ships none.
+  r.get(
+    '/lab-models/:name',
+    (ctx) => {
+      const bytes = ctx.flags.labModels === 'missing' ? null : avatarFile(ctx.path);
+      if (!bytes) throw new HttpError(404, 'NOT_FOUND', '文件不存在');
+      return mediaReply(ctx, bytes, 'model/gltf-binary');
     },
     { auth: 'none' },
   );

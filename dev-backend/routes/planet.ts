@@ -96,10 +96,15 @@ export const routes = defineRoutes((r) => {
     '/api/planet/catalog',
     (ctx) => {
       const extra = asRecord(ctx.flags.planetCatalogExtra) as CatalogExtra;
+      // The flag `companionModel` puts one model file behind every companion.
+      const model = ctx.flags.companionModel;
       return {
         topics: [...planetTopics.map((t) => ({ ...t })), ...list(extra.topics)],
         categories: [...planetCategories.map((c) => ({ ...c })), ...list(extra.categories)],
-        avatars: planetCompanions.map((c) => ({ ...c })),
+        avatars: planetCompanions.map((c) => ({
+          ...c,
+          ...(typeof model === 'string' ? { modelUrl: model } : {}),
+        })),
         scenes: catalogScenes(ctx),
       };
     },

@@ -287,6 +287,24 @@ describe('refusals and endings', () => {
     });
   });
 
+  it('refuses an application as it is made while the test flag says so', async () => {
+    backend().control.setFlags({ applyRejected: '该模型暂停晋级' });
+    const demo = await login();
+    const { id, res } = await applyForLevel2(demo);
+    expect(res.status).toBe(200);
+    expect(data(res)).toEqual({
+      id,
+      msg: '晋级申请已关闭',
+      state: { receipt: id, stage: 'machine', status: 'rejected', reason: '该模型暂停晋级' },
+    });
+    const [latest] = data<{ items: Data[] }>(await call('/api/promotions', { token: demo })).items;
+    expect(latest).toMatchObject({ id, status: 'rejected', reason: '该模型暂停晋级' });
+    expect(latest?.closedAt).toEqual(expect.any(String));
+    expect(data(await call('/api/promotions/eligibility?sportId=ski-double', { token: demo }))).toMatchObject(
+      { canApply: true, pending: null },
+    );
+  });
+
   it('closes a promotion past its deadline', async () => {
     const demo = await login();
     const { id } = await applyForLevel2(demo);

@@ -306,24 +306,33 @@ export const routes = defineRoutes((r) => {
       if (!address) throw new HttpError(404, 'NOT_FOUND', '收货地址不存在或已被删除');
     }
     const now = ctx.now();
+    // Test flag: the application is refused as it is made, closed at once with this reason.
+    const refused = typeof ctx.flags.applyRejected === 'string' ? ctx.flags.applyRejected : '';
     ctx.store.get(promotionBook).push({
       id,
       memberId: member.id,
       sportId: model.id,
       from: current,
       to: target,
-      status: 'pending',
+      status: refused ? 'rejected' : 'pending',
       stage: 'machine',
       approvalMode: mode === 'student' || mode === 'evaluator' ? mode : null,
       assessmentId: null,
-      reason: '',
+      reason: refused,
       createdAt: now,
       passedAt: null,
-      closedAt: null,
+      closedAt: refused ? now : null,
       expiresAt: now + req.timeoutHours * hour,
       approvals: [],
       delivery: address ? { status: 'pending', trackingNo: '', address: structuredClone(address) } : null,
     });
+    if (refused) {
+      return {
+        id,
+        msg: '晋级申请已关闭',
+        state: { receipt: id, stage: 'machine', status: 'rejected', reason: refused },
+      };
+    }
     return {
       id,
       msg: '晋级申请已创建',

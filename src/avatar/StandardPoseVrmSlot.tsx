@@ -1,18 +1,30 @@
-// Where the companion's demonstration of the standard pose will stand beside the training. The live
-// training loads this module on demand; until the avatar view exists it shows nothing.
-import type { PoseFrame } from '../core/poseFrame';
+// Where the companion's demonstration stands beside the live training, loaded on demand with the
+// avatar code (see index.ts). Whatever the demonstration throws shows nothing, so the running
+// training is never taken down with it.
+import { Component, type ReactNode } from 'react';
+import { StandardPoseVrm, type StandardPoseVrmProps } from './StandardPoseVrm';
 
-export interface StandardPoseVrmProps {
-  /** The action's standard pose. */
-  pose: PoseFrame;
-  /** The companion's avatar model. */
-  modelUrl: string;
-  /** Switches the companion off (the setting `companionEnabled`). */
-  onDisable: () => void;
+export type { StandardPoseVrmProps };
+
+/** Catches what the demonstration throws and shows nothing in its place. */
+class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
-export function StandardPoseVrmSlot(_props: StandardPoseVrmProps) {
-  return null;
+export function StandardPoseVrmSlot(props: StandardPoseVrmProps) {
+  return (
+    <QuietBoundary>
+      <StandardPoseVrm {...props} />
+    </QuietBoundary>
+  );
 }
 
 export default StandardPoseVrmSlot;

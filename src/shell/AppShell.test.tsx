@@ -15,6 +15,7 @@ import type {
   VrmLabProps,
 } from '../core/ui/screenContext';
 import type { ShellScreens } from './shellScreens';
+import { LevelsScreen } from '../training/LevelsScreen';
 
 const member = { id: 'u1', account: 'snow', nickname: '雪友' };
 
@@ -310,6 +311,35 @@ describe('navigation', () => {
     await waitFor(() =>
       expect(window.scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ top: 420 })),
     );
+  });
+
+  it('keeps its sport with the real levels screen on a level model the device lacks', async () => {
+    fetchStub.restore();
+    fetchStub = stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/account/me') return dataReply({ user: member });
+      if (path === '/api/level-sports') {
+        return dataReply({ sports: [{ id: 'cloud-only', name: '云端模型', levelCount: 1, maxLevel: 1 }] });
+      }
+      if (path === '/api/levels') {
+        return dataReply({
+          sportId: 'cloud-only',
+          levels: [{ level: 1, stored: { name: '入门' }, actions: [] }],
+        });
+      }
+      return dataReply({ items: [], mine: [] });
+    });
+    const errors = vi.spyOn(console, 'error');
+    setSession('tok-1', member as never);
+    mount({ screens: { ...screens, levels: LevelsScreen } });
+    expect(await screen.findByText('选中 ski-double')).toBeInTheDocument();
+    fireEvent.click(nav().getByRole('button', { name: /成长等级/ }));
+    expect(await screen.findByRole('heading', { name: 'Lv.1 晋级规则' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '前往训练' }));
+    expect(toast()).toBe('该模型尚未同步到本机，请下拉刷新后重试');
+    fireEvent.click(nav().getByRole('button', { name: /运动概览/ }));
+    expect(await screen.findByText('选中 ski-double')).toBeInTheDocument();
+    expect(errors.mock.calls.some((call) => String(call[0]).includes('Maximum update depth'))).toBe(false);
   });
 
   it('refuses a navigation in the same event as a training start, and the way back while busy', async () => {

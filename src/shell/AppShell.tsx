@@ -6,7 +6,6 @@ import { saveAppState, type AppState } from '../core/store/appState';
 import { autoCheckUpdate } from '../core/update/checkForUpdate';
 import { UpdateNotice } from '../core/update/UpdateNotice';
 import type { TrainingSession } from '../training/trainingRecords';
-import { addressAssessment, dropAssessmentParam } from './addressAssessment';
 import { BootScreen, FatalScreen } from './BootScreens';
 import { mergeCatalog, refreshUser } from './catalogJobs';
 import { CommitChain } from './commitChain';
@@ -126,21 +125,11 @@ function MainShell(props: MainShellProps) {
       }),
   );
 
-  // Test builds only: a signed-in page opened on an assessment hand-over starts in it (see
-  // addressAssessment). Release builds compile this away.
-  const [opening] = useState(() =>
-    import.meta.env.VITE_TEST_SEAMS === '1' && signedIn() ? addressAssessment(location.search) : null,
+  const [view, viewRef, setView] = useSyncedState<View>(() => initialView(location.hash));
+  const [storedSportId, sportIdRef, setStoredSportId] = useSyncedState(() =>
+    firstSportId(props.initialState),
   );
-  const [view, viewRef, setView] = useSyncedState<View>(() =>
-    opening ? 'assessment' : initialView(location.hash),
-  );
-  const [storedSportId, sportIdRef, setStoredSportId] = useSyncedState(
-    () => opening?.sportId ?? firstSportId(props.initialState),
-  );
-  const [intent, intentRef, setIntent] = useSyncedState<TrainingIntent | null>(opening?.intent ?? null);
-  useEffect(() => {
-    if (opening) dropAssessmentParam();
-  }, [opening]);
+  const [intent, intentRef, setIntent] = useSyncedState<TrainingIntent | null>(null);
   const [busy, busyRef, setBusyFlag] = useSyncedState(false);
   const [back, backRef, setBack] = useSyncedState<BackTarget | null>(null);
   const [refreshing, refreshingRef, setRefreshing] = useSyncedState(false);

@@ -1,9 +1,10 @@
 // What other features may use of training. The landscape draws in 3D, so it is offered as a loader:
 // whoever shows it pulls three.js and the builder in on demand, and the start-up stays without them.
-export { ImagePoseDetector } from './poseDetectors';
+export { ImagePoseDetector, VideoPoseDetector } from './poseDetectors';
 export { listCameras, openCamera, readCapabilities, type CameraChoice, type CameraStream } from './camera';
 export { cameraErrorEvent } from './cameraError';
 export { startFailureText } from './run/startFailure';
+export type { TrainingFrame } from './trainingRecords';
 export type { LandscapeDisposer, LandscapeRate } from './landscape/createLandscape';
 export { sceneLook } from './landscape/landscapeProps';
 

@@ -148,7 +148,8 @@ export interface PromotionApplyInput {
   sportId: string;
   from: number;
   to: number;
-  approvalMode: ApprovalMode | null;
+  /** The chosen review mode; the flow sends '' when none was chosen. */
+  approvalMode: ApprovalMode | '' | null;
   addressId?: string | null;
 }
 

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type RefObject,
 } from 'react';
 import { videoImportAllowed } from '../../core/levels';
@@ -16,7 +17,7 @@ import { currentUser } from '../../core/session';
 import type { LocalSport } from '../../core/store/appState';
 import { pickCompanion } from '../../core/ui/pieces/pickCompanion';
 import type { ScreenContext } from '../../core/ui/screenContext';
-import { loadStandardPoseVrmSlot } from '../../avatar';
+import { loadStandardPoseVrmSlot, type StandardPoseVrmProps } from '../../avatar';
 import { defaultCameraChoices } from '../camera';
 import { CompanionPickerDialog } from '../companions/CompanionPickerDialog';
 import { useCompanionSettings } from '../companions/companionSettings';
@@ -43,8 +44,11 @@ import { useImmersive } from './useImmersive';
 import { useNow } from './useNow';
 import './LiveTraining.css';
 
-// The companion's demonstration loads with the avatar code, only when a companion is shown.
-const StandardPoseVrm = lazy(loadStandardPoseVrmSlot);
+// The companion's demonstration loads with the avatar code, only when a companion is shown. Code that
+// cannot load shows nothing: a running training never goes down with it.
+const StandardPoseVrm = lazy((): Promise<{ default: ComponentType<StandardPoseVrmProps> }> =>
+  loadStandardPoseVrmSlot().catch(() => ({ default: () => null })),
+);
 
 export interface LiveTrainingProps {
   ctx: ScreenContext;

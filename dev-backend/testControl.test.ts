@@ -130,3 +130,40 @@ describe('clock, flags, SMS log and reset', () => {
     expect((await call('/api/account/me', { token })).status).toBe(401);
   });
 });
+
+describe('model review', () => {
+  const review = (body: unknown) => call('/__test/model-review', { body, key: null, noVersion: true });
+
+  async function pendingModel(): Promise<string> {
+    const token = await login('13900139000');
+    expect((await call('/api/market/sports/coach-plank-draft/publish', { token, body: {} })).status).toBe(
+      200,
+    );
+    return 'coach-plank-draft';
+  }
+
+  it('approves a pending model into the market', async () => {
+    const id = await pendingModel();
+    const res = await review({ id, outcome: 'approve' });
+    expect(res.json?.data).toEqual({ id, status: 'published', auditNote: '' });
+    const listed = (await call('/api/market/sports?pageSize=50')).json?.data as { sports: { id: string }[] };
+    expect(listed.sports.map((s) => s.id)).toContain(id);
+  });
+
+  it.each([
+    ['its note', { note: '请补充示范视频' }, '请补充示范视频'],
+    ['the default note', {}, '请补充动作说明与示范视频后重新提交'],
+  ])('rejects a pending model with %s', async (_label, extra, note) => {
+    const id = await pendingModel();
+    const res = await review({ id, outcome: 'reject', ...extra });
+    expect(res.json?.data).toEqual({ id, status: 'rejected', auditNote: note });
+  });
+
+  it.each([
+    ['a model not under review', { id: 'tennis-forehand', outcome: 'approve' }, 409],
+    ['an unknown model', { id: 'missing', outcome: 'approve' }, 404],
+    ['an unknown outcome', { id: 'tennis-forehand', outcome: 'maybe' }, 400],
+  ])('refuses %s', async (_label, body, status) => {
+    expect((await review(body)).status).toBe(status);
+  });
+});

@@ -1,9 +1,11 @@
 // Test controls: reset, scripted faults, request log, SMS log, clock and flags; in-process and over /__test/*.
 import type { ServerResponse } from 'node:http';
 import { addPracticeModels, overlayModel, type ModelOverlay } from './data/marketModels';
+import { findModel } from './data/modelStore';
 import { FaultBook, toFaultSpec, type FaultSpec, type FaultState, type PathFilter } from './faults';
 import { asRecord, dataReply, errorReply, HttpError, type Reply } from './http';
 import { RequestLog, type LoggedRequest } from './requestLog';
+import { approve, reject } from './routes/market';
 import type { Flags, SmsEntry, Store } from './state';
 
 export interface ClockChange {
@@ -13,6 +15,13 @@ export interface ClockChange {
   offsetMs?: number;
   /** Moves the clock on by this many ms. */
   advanceMs?: number;
+}
+
+export interface ModelReview {
+  id: string;
+  outcome: 'approve' | 'reject';
+  /** The platform's note on a refusal; a default one when absent. */
+  note?: string;
 }
 
 export class BackendControl {
@@ -82,6 +91,16 @@ export class BackendControl {
     return { ids: [overlayModel(this.store, change).id] };
   }
 
+  /** The platform's review of a model under review: approved (listed) or sent back with a note. */
+  reviewModel(review: ModelReview): { id: string; status: string; auditNote: string } {
+    const model = findModel(this.store, review.id);
+    if (!model) throw new HttpError(404, 'NOT_FOUND', '模型不存在或已被删除');
+    if (model.status !== 'pending') throw new HttpError(409, 'CONFLICT', '模型不在审核中');
+    if (review.outcome === 'approve') approve(model);
+    else reject(model, review.note || undefined);
+    return { id: model.id, status: model.status, auditNote: model.auditNote };
+  }
+
   releaseStalled(): void {
     for (const res of this.stalled) res.destroy();
     this.stalled.clear();
@@ -127,6 +146,8 @@ export class BackendControl {
           return dataReply(this.setFlags(asRecord(body)));
         case 'POST market-models':
           return dataReply(this.marketModels(toMarketChange(body)));
+        case 'POST model-review':
+          return dataReply(this.reviewModel(toModelReview(body)));
         default:
           return errorReply(404, 'NOT_FOUND');
       }
@@ -167,4 +188,16 @@ function toMarketChange(body: unknown): { count: number } | ModelOverlay {
     ...(typeof raw.version === 'number' ? { version: raw.version } : {}),
     actionCovers: raw.actionCovers === true,
   };
+}
+
+function toModelReview(body: unknown): ModelReview {
+  const raw = asRecord(body);
+  if (typeof raw.id !== 'string' || raw.id === '') throw new HttpError(400, 'VALIDATION', 'id required');
+  if (raw.outcome !== 'approve' && raw.outcome !== 'reject') {
+    throw new HttpError(400, 'VALIDATION', 'outcome must be "approve" or "reject"');
+  }
+  if (raw.note !== undefined && typeof raw.note !== 'string') {
+    throw new HttpError(400, 'VALIDATION', 'note must be a text');
+  }
+  return { id: raw.id, outcome: raw.outcome, ...(raw.note !== undefined ? { note: raw.note } : {}) };
 }

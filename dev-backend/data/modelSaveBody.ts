@@ -9,10 +9,11 @@ export const saveLimits = {
   name: 80,
   description: 2000,
   address: 2048,
-  actions: 100,
-  rules: 50,
-  levels: 50,
-  bands: 20,
+  // As many as the client and the model file allow.
+  actions: 200,
+  rules: 100,
+  levels: 99,
+  bands: 99,
   actionName: 80,
   scenario: 2000,
   ruleName: 80,
@@ -160,8 +161,13 @@ function readLevels(value: unknown): ModelLevel[] {
   });
 }
 
-function readBands(value: unknown): LevelBand[] {
-  return list(value, saveLimits.bands, '等级分段').map((raw, i) => {
+/** The model file reader's words for a band that overlaps another or names a level the model lacks. */
+export const bandRangeMessage = (position: number) =>
+  `第 ${position} 个等级分段范围不合法（不能重叠或超出等级数量）`;
+
+function readBands(value: unknown, levels: readonly ModelLevel[]): LevelBand[] {
+  const numbers = new Set(levels.map((l) => l.level));
+  const bands = list(value, saveLimits.bands, '等级分段').map((raw, i) => {
     const b = asRecord(raw);
     const minLevel = numberOrNull(b.minLevel, '分段起始等级', 1, 999);
     const maxLevel = numberOrNull(b.maxLevel, '分段结束等级', 1, 999);
@@ -174,6 +180,14 @@ function readBands(value: unknown): LevelBand[] {
       sortOrder: numberOrNull(b.sortOrder, '分段顺序', 0, 999) || i + 1,
     };
   });
+  bands.forEach((band, i) => {
+    const named = [band.minLevel, band.maxLevel].every((n) => numbers.has(n));
+    const overlaps = bands.some(
+      (other, j) => j < i && band.minLevel <= other.maxLevel && other.minLevel <= band.maxLevel,
+    );
+    if (!named || overlaps) invalid(bandRangeMessage(i + 1));
+  });
+  return bands;
 }
 
 export type SavedFields = Pick<
@@ -210,6 +224,7 @@ export function readSaveBody(raw: unknown, existing?: ModelRecord): SavedFields 
     const before = existing?.actions.find((x) => x.id === a.id);
     if (before) a.standardTemplate = before.standardTemplate;
   }
+  const modelLevels = readLevels(body.modelLevels);
   return {
     name,
     description: text(body.description, saveLimits.description, '模型介绍'),
@@ -218,8 +233,8 @@ export function readSaveBody(raw: unknown, existing?: ModelRecord): SavedFields 
     icon: text(body.icon, 32, '图标') || 'ski',
     videoUrl: address(body.videoUrl, '介绍视频'),
     releaseNotes: text(body.releaseNotes, saveLimits.description, '更新说明'),
-    modelLevels: readLevels(body.modelLevels),
-    bands: readBands(body.bands),
+    modelLevels,
+    bands: readBands(body.bands, modelLevels),
     actions,
   };
 }

@@ -191,6 +191,44 @@ describe('authoring', () => {
     expect(res.json?.error?.code).toBe('VALIDATION');
   });
 
+  const levels = (n: number) => Array.from({ length: n }, (_, i) => ({ level: i + 1 }));
+  const band = (minLevel: number, maxLevel: number) => ({ name: '段', minLevel, maxLevel });
+
+  it.each([
+    ['overlapping bands', [band(1, 2), band(2, 3)], '第 2 个等级分段范围不合法（不能重叠或超出等级数量）'],
+    [
+      'a band inside an earlier one',
+      [band(1, 3), band(2, 2)],
+      '第 2 个等级分段范围不合法（不能重叠或超出等级数量）',
+    ],
+    ['a band naming a missing level', [band(1, 4)], '第 1 个等级分段范围不合法（不能重叠或超出等级数量）'],
+  ])('refuses %s with the model file’s words', async (_label, bands, message) => {
+    const res = await call('/api/market/sports', {
+      token: await coach(),
+      body: saveBody({ modelLevels: levels(3), bands }),
+    });
+    expect(res.status).toBe(400);
+    expect(res.json?.error?.message).toBe(message);
+  });
+
+  it('takes as many levels, bands, actions and rules as the client allows', async () => {
+    const rule = { name: '髋角', kind: 'flexion', points: [11, 23, 25], min: 60, max: 170 };
+    const actions = Array.from({ length: 200 }, (_, i) => ({
+      name: `动作${i + 1}`,
+      rules: i === 0 ? Array.from({ length: 100 }, () => rule) : [rule],
+    }));
+    const bands = Array.from({ length: 99 }, (_, i) => band(i + 1, i + 1));
+    const token = await coach();
+    const id = await createModel(token, { modelLevels: levels(99), bands, actions });
+    const saved = data<{ sport: Data & { actions: { rules: unknown[] }[] } }>(
+      await call(`/api/market/sports/${id}`, { token }),
+    ).sport;
+    expect(saved.actions).toHaveLength(200);
+    expect(saved.actions[0]?.rules).toHaveLength(100);
+    expect(saved.modelLevels).toHaveLength(99);
+    expect(saved.bands).toHaveLength(99);
+  });
+
   it("refuses changes to another author's model", async () => {
     const demo = await login();
     const put = await call('/api/market/sports/coach-plank-draft', {

@@ -50,6 +50,15 @@ export function approve(model: ModelRecord): void {
   model.auditNote = '';
 }
 
+/** The platform's note on a model it sends back when none is given. */
+export const defaultRejectNote = '请补充动作说明与示范视频后重新提交';
+
+/** The platform's refusal of a model under review, with its note. */
+export function reject(model: ModelRecord, note = defaultRejectNote): void {
+  model.status = 'rejected';
+  model.auditNote = note;
+}
+
 /** Marks a model as used by the member; the first time counts as a download. */
 export function addToLibrary(store: Store, member: Member, model: ModelRecord): void {
   const used = usedModels(store, member.id);
@@ -170,8 +179,7 @@ export const routes = defineRoutes((r) => {
       return { msg: '模型已通过审核并发布' };
     }
     if (ctx.flags.modelReview === 'reject') {
-      model.status = 'rejected';
-      model.auditNote = '请补充动作说明与示范视频后重新提交';
+      reject(model);
       return { msg: '模型未通过审核' };
     }
     return { msg: '已提交，等待平台审核' };

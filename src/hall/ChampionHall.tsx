@@ -217,6 +217,7 @@ export function ChampionHall({ ctx, initialTab }: ChampionHallProps) {
             onEditorChange={setEditorOpen}
             onLibraryChange={list.setLibrary}
             onMineChange={list.setCreated}
+            onOpenMarket={() => choose('market')}
           />
         </>
       ) : null}

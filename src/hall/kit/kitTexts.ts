@@ -36,3 +36,10 @@ export const cameraDialogTexts = {
 
 /** The photo's JPEG quality. */
 export const capturePhotoQuality = 0.92;
+
+/** Texts of the number field. */
+export const numberFieldTexts = {
+  notNumber: (label: string) => `${label}：请输入数字`,
+  outOfRange: (label: string, lo: number, hi: number, whole: boolean) =>
+    `${label}：需在 ${lo}—${hi} 之间${whole ? '的整数' : ''}`,
+} as const;

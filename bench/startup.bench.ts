@@ -1,13 +1,17 @@
 // Start-up in Chromium: time from navigation to the shell's main layout with 0, 20 and 100 trainings on
-// the device (300 frames each, about a minute of training), and the JavaScript the page loads before
-// it can start (gzip), apart from the chunks that load on first use.
+// the device (1,500 frames each, about five minutes of training) and the heap the page holds then over
+// an empty device; the first start after upgrading such a device of the previous release; and the
+// JavaScript the page loads before it can start (gzip), apart from the chunks that load on first use.
+import type { CDPSession } from 'playwright-core';
 import { startApp, type Session } from '../e2e/harness';
+import { callProbe } from '../e2e/probeCall';
 import { buildStoreProbe, removeStoreProbe, serveStoreProbe, STORE_PROBE } from '../e2e/storeProbe';
 import { builtScripts, gzipKiB, initialScripts } from './bundle';
 import { median, reportFigure } from './figure';
 
 const TRAINING_COUNTS = [0, 20, 100] as const;
-const FRAMES_PER_TRAINING = 300;
+const FRAMES_PER_TRAINING = 1500;
+const UPGRADED_TRAININGS = 100;
 const RUNS = 7;
 /**
  * The first stage's initial JavaScript, counted the same way (entry script and its preloads) on a
@@ -33,6 +37,11 @@ async function storeTrainings(s: Session, probeDir: string, count: number): Prom
   );
 }
 
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 async function timeToLayout(s: Session): Promise<number> {
   await s.page.goto(s.url('/'), { waitUntil: 'commit' });
   await s.page.locator('.shell-main').waitFor({ timeout: 60_000 });
@@ -45,6 +54,8 @@ const lazy = builtScripts().filter((f) => !initial.includes(f));
 const probeDir = await buildStoreProbe();
 const app = await startApp();
 const layoutTimes = new Map<number, number[]>();
+const heaps = new Map<number, number>();
+const upgrade: number[] = [];
 try {
   for (const count of TRAINING_COUNTS) {
     await app.withApp(
@@ -54,11 +65,33 @@ try {
         const times: number[] = [];
         for (let run = 0; run < RUNS; run++) times.push(await timeToLayout(s));
         layoutTimes.set(count, times);
+        const cdp = await s.context.newCDPSession(s.page);
+        await cdp.send('HeapProfiler.enable');
+        heaps.set(count, await usedHeap(cdp));
+        await cdp.detach();
       },
       // No offline worker: every run loads like a first visit from the network.
       { name: `bench-startup-${count}`, context: { serviceWorkers: 'block' } },
     );
   }
+
+  // A device of the previous release: the first start writes the summaries, the next one reads them.
+  await app.withApp(
+    async (s) => {
+      await serveStoreProbe(s, probeDir);
+      await s.open(STORE_PROBE.page);
+      await callProbe(
+        s,
+        STORE_PROBE.module,
+        'createStageOneTrainings',
+        UPGRADED_TRAININGS,
+        FRAMES_PER_TRAINING,
+      );
+      await s.context.addInitScript(layoutClock);
+      upgrade.push(await timeToLayout(s), await timeToLayout(s));
+    },
+    { name: 'bench-startup-upgrade', context: { serviceWorkers: 'block' } },
+  );
 } finally {
   await app.close();
   removeStoreProbe(probeDir);
@@ -66,8 +99,19 @@ try {
 
 function reportLayout(count: number): void {
   const times = layoutTimes.get(count) ?? [];
-  reportFigure({ name: `navigation to main layout, ${count} trainings`, value: median(times), unit: 'ms' });
+  reportFigure({
+    name: `navigation to main layout, ${count} trainings`,
+    value: median(times),
+    unit: 'ms',
+    target: '≤ 1000 ms',
+  });
   reportFigure({ name: `  first load, ${count}`, value: times[0] ?? Number.NaN, unit: 'ms' });
+  reportFigure({
+    name: `  heap over the empty device, ${count}`,
+    value: ((heaps.get(count) ?? Number.NaN) - (heaps.get(0) ?? Number.NaN)) / 2 ** 20,
+    unit: 'MiB',
+    target: count === 100 ? '≤ 50 MiB' : undefined,
+  });
 }
 
 // What the page loads before it can start, and beside it how long a start with an empty device takes.
@@ -85,3 +129,9 @@ reportFigure({
   unit: 'KiB',
 });
 for (const count of TRAINING_COUNTS.filter((c) => c > 0)) reportLayout(count);
+reportFigure({
+  name: `first start after the upgrade, ${UPGRADED_TRAININGS} trainings`,
+  value: upgrade[0] ?? Number.NaN,
+  unit: 'ms',
+});
+reportFigure({ name: '  the start after that', value: upgrade[1] ?? Number.NaN, unit: 'ms' });

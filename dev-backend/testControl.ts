@@ -4,6 +4,7 @@ import { addPracticeModels, overlayModel, type ModelOverlay } from './data/marke
 import { findModel } from './data/modelStore';
 import { FaultBook, toFaultSpec, type FaultSpec, type FaultState, type PathFilter } from './faults';
 import { asRecord, dataReply, errorReply, HttpError, type Reply } from './http';
+import { seedTrainRecords, type TrainRecordSeed } from './data/trainStore';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { approve, reject } from './routes/market';
 import type { Flags, SmsEntry, Store } from './state';
@@ -101,6 +102,20 @@ export class BackendControl {
     return { id: model.id, status: model.status, auditNote: model.auditNote };
   }
 
+  /** Cloud training records of one member, for paging and for records that name local trainings. */
+  seedTrainRecords(seed: TrainRecordSeed): string[] {
+    const sportId = seed.sportId ?? 'ski-double';
+    const first = findModel(this.store, sportId)?.actions[0];
+    return seedTrainRecords(
+      this.store,
+      { ...seed, sportId },
+      {
+        id: first?.id ?? null,
+        name: first?.name ?? '训练记录',
+      },
+    );
+  }
+
   releaseStalled(): void {
     for (const res of this.stalled) res.destroy();
     this.stalled.clear();
@@ -144,6 +159,8 @@ export class BackendControl {
           return dataReply(this.flags());
         case 'POST flags':
           return dataReply(this.setFlags(asRecord(body)));
+        case 'POST train-records':
+          return dataReply({ ids: this.seedTrainRecords(toTrainRecordSeed(body)) });
         case 'POST market-models':
           return dataReply(this.marketModels(toMarketChange(body)));
         case 'POST model-review':
@@ -200,4 +217,20 @@ function toModelReview(body: unknown): ModelReview {
     throw new HttpError(400, 'VALIDATION', 'note must be a text');
   }
   return { id: raw.id, outcome: raw.outcome, ...(raw.note !== undefined ? { note: raw.note } : {}) };
+}
+
+function toTrainRecordSeed(body: unknown): TrainRecordSeed {
+  const raw = asRecord(body);
+  const { memberId, count, sportId, sessionIds, from } = raw;
+  if (typeof memberId !== 'string' || !memberId)
+    throw new HttpError(400, 'VALIDATION', 'memberId is required');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) {
+    throw new HttpError(400, 'VALIDATION', 'count must be a whole number up to 5000');
+  }
+  const seed: TrainRecordSeed = { memberId, count };
+  if (typeof sportId === 'string' && sportId) seed.sportId = sportId;
+  if (Array.isArray(sessionIds))
+    seed.sessionIds = sessionIds.filter((x): x is string => typeof x === 'string');
+  if (typeof from === 'number' || typeof from === 'string') seed.from = from;
+  return seed;
 }

@@ -79,7 +79,7 @@ const trainings: Stored[] = [
   },
 ];
 
-/** Puts whole training records into the app's database (opened by the app before). */
+/** Puts training records and their summaries into the app's database (opened by the app before). */
 function storeTrainings(page: Page, list: Stored[]): Promise<void> {
   return page.evaluate(
     (list) =>
@@ -88,20 +88,21 @@ function storeTrainings(page: Page, list: Stored[]): Promise<void> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction('sessions', 'readwrite');
+          // The app keeps a summary beside each training; its lists read only those.
+          const tx = db.transaction(['sessions', 'summaries'], 'readwrite');
           for (const t of list) {
-            tx.objectStore('sessions').put({
+            const summary = {
               ...t,
               actionId: 'a',
               source: 'camera',
               levelAtSession: 0,
-              frames: [],
               sampleCount: 0,
               passed: t.score >= 60,
               assessmentTarget: null,
-              ruleSnapshot: [],
               similarity: null,
-            });
+            };
+            tx.objectStore('sessions').put({ ...summary, frames: [], ruleSnapshot: [] });
+            tx.objectStore('summaries').put({ ...summary, frameCount: 0 });
           }
           tx.oncomplete = () => {
             db.close();

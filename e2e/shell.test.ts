@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { modelBook } from '../dev-backend/data/modelStore';
+import { localDbVersion } from '../src/core/store/localDbSchema';
 import { appSuite, pauseClockAhead, type Session, type SessionOptions } from './harness';
 import {
   countRefreshes,
@@ -113,8 +114,8 @@ describe('start-up', () => {
       await s.open('/');
       await waitForLayout(s.page);
       let stored = await readDb(s.page, 'state');
-      assert.equal(stored.version, 2);
-      assert.deepEqual(stored.stores, ['media', 'sessions', 'settings', 'standardVideos']);
+      assert.equal(stored.version, localDbVersion);
+      assert.deepEqual(stored.stores, ['media', 'sessions', 'settings', 'standardVideos', 'summaries']);
       const state = stored.value as {
         schemaVersion: number;
         deviceId: string;
@@ -142,7 +143,7 @@ describe('start-up', () => {
       'fatal',
       async (s) => {
         await openBlank(s);
-        await seedDb(s.page, {}, 3);
+        await seedDb(s.page, {}, localDbVersion + 1);
         await s.open('/');
         await s.page.getByText(SHELL.fatal).waitFor();
         assert.match(await s.page.locator('.boot-screen__detail').innerText(), /^VersionError: /);

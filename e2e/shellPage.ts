@@ -57,12 +57,16 @@ export async function storeLogin(page: Page, login: Login): Promise<void> {
   }, login);
 }
 
-/** Puts records into the app's database (created at version 2 with its four stores when missing). */
-export async function seedDb(page: Page, settings: Record<string, unknown>, version = 2): Promise<void> {
+/**
+ * Puts records into the app's database: at the version it has, or when missing as an old one with the
+ * four stores of the first release (the app upgrades it); or at the given version.
+ */
+export async function seedDb(page: Page, settings: Record<string, unknown>, version?: number): Promise<void> {
   await page.evaluate(
     ({ settings, version }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavrel-coach', version);
+        const open =
+          version === null ? indexedDB.open('tavrel-coach') : indexedDB.open('tavrel-coach', version);
         open.onupgradeneeded = () => {
           for (const name of ['settings', 'sessions', 'media', 'standardVideos']) {
             if (open.result.objectStoreNames.contains(name)) continue;
@@ -81,7 +85,7 @@ export async function seedDb(page: Page, settings: Record<string, unknown>, vers
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { settings, version },
+    { settings, version: version ?? null },
   );
 }
 

@@ -111,3 +111,52 @@ export function lastTraining(store: Store, memberId: string, sportId: string) {
       }
     : null;
 }
+
+/** Cloud records a test puts in place: `count` of them for one member, newest first from `from`. */
+export interface TrainRecordSeed {
+  memberId: string;
+  count: number;
+  /** Default "ski-double". */
+  sportId?: string;
+  /** The first records name these local trainings, in order. */
+  sessionIds?: string[];
+  /** Start of the newest record (epoch ms or ISO text); each next one an hour earlier. Default now. */
+  from?: number | string;
+}
+
+const hourMs = 3_600_000;
+
+/** Adds the records and returns their ids, newest first. */
+export function seedTrainRecords(
+  store: Store,
+  seed: TrainRecordSeed,
+  action: { id: string | null; name: string },
+): string[] {
+  const reports = store.get(trainReports);
+  const start = typeof seed.from === 'string' ? Date.parse(seed.from) : (seed.from ?? store.now());
+  const base = Number.isFinite(start) ? start : store.now();
+  const ids: string[] = [];
+  for (let i = 0; i < seed.count; i++) {
+    const at = base - i * hourMs;
+    const duration = 60 + ((i * 37) % 900);
+    const score = 40 + ((i * 13) % 61);
+    const record: TrainReportRecord = {
+      id: `record-seed-${reports.length + 1}`,
+      memberId: seed.memberId,
+      sessionId: seed.sessionIds?.[i] || null,
+      sportId: seed.sportId ?? 'ski-double',
+      actionId: action.id,
+      actionName: action.name,
+      score,
+      duration,
+      passRatio: score / 100,
+      at,
+      receivedAt: at + duration * 1000,
+      hidden: false,
+      body: {},
+    };
+    reports.push(record);
+    ids.push(record.id);
+  }
+  return ids;
+}

@@ -101,8 +101,18 @@ describe('training reports and cloud records', () => {
       'session-demo-3',
       'session-demo-2',
     ]);
-    const other = await call('/api/train/records?id=record-senior-1', { token, method: 'DELETE' });
-    expect(data(other)).toEqual({ ok: true, hidden: 0 });
+    expect((await records(await login('13700137000'))).items).toHaveLength(1);
+  });
+
+  it.each([
+    ['another member’s record', '?id=record-senior-1', 403, 'FORBIDDEN', '只能删除本人训练记录'],
+    ['another member’s training', '?sessionId=session-senior-1', 403, 'FORBIDDEN', '只能删除本人训练记录'],
+    ['a record nobody has', '?id=record-none', 404, 'NOT_FOUND', '训练记录不存在'],
+    ['a training never reported', '?sessionId=never-sent', 404, 'NOT_FOUND', '训练记录不存在'],
+  ])('refuses to hide %s', async (_label, query, status, code, message) => {
+    const token = await login();
+    const res = await call(`/api/train/records${query}`, { token, method: 'DELETE' });
+    expect([res.status, res.json?.error]).toEqual([status, { code, message }]);
     expect((await records(await login('13700137000'))).items).toHaveLength(1);
   });
 
@@ -115,6 +125,39 @@ describe('training reports and cloud records', () => {
     const res = await call('/api/train/report', { token: await login(), body: report(change) });
     expect(res.status).toBe(400);
     expect(res.json?.error?.code).toBe('VALIDATION');
+  });
+});
+
+describe('seeded cloud records', () => {
+  it('adds a member’s records newest first, the first ones naming local trainings, paged by 20', async () => {
+    const token = await login();
+    const seeded = await call('/__test/train-records', {
+      body: {
+        memberId: 'member-demo',
+        count: 45,
+        sessionIds: ['local-1', 'local-2'],
+        from: '2026-05-01T10:00:00.000Z',
+      },
+      key: null,
+      noVersion: true,
+    });
+    expect(data<{ ids: string[] }>(seeded).ids).toHaveLength(45);
+    const first = await records(token);
+    expect(first.items).toHaveLength(20);
+    expect(first.items.slice(0, 3).map((r) => [r.sessionId, r.at, r.actionName])).toEqual([
+      ['local-1', '2026-05-01T10:00:00.000Z', '初级1-基础站姿'],
+      ['local-2', '2026-05-01T09:00:00.000Z', '初级1-基础站姿'],
+      [null, '2026-05-01T08:00:00.000Z', '初级1-基础站姿'],
+    ]);
+    const second = await records(token, `?cursor=${first.nextCursor}`);
+    const third = await records(token, `?cursor=${second.nextCursor}`);
+    // 45 seeded and the member's three of the seed.
+    expect([second.items.length, third.items.length, third.nextCursor]).toEqual([20, 8, null]);
+  });
+
+  it('refuses a seed without member or count', async () => {
+    const res = await call('/__test/train-records', { body: { count: 3 }, key: null, noVersion: true });
+    expect(res.status).toBe(400);
   });
 });
 

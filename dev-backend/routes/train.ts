@@ -135,18 +135,24 @@ export const routes = defineRoutes((r) => {
     };
   });
 
-  // Hiding is idempotent: an unknown record is already out of the list.
+  // Hiding is idempotent for the member's own records; a record of someone else is refused, and a
+  // record nobody has is reported missing.
   r.delete('/api/train/records', (ctx) => {
     const member = ctx.requireMember();
     const id = ctx.query.get('id') ?? '';
     const sessionId = ctx.query.get('sessionId') ?? '';
     if (!id && !sessionId) invalid('请指定要删除的训练记录');
+    const named = (x: TrainReportRecord) => (id && x.id === id) || (sessionId && x.sessionId === sessionId);
+    const matching = ctx.store.get(trainReports).filter(named);
+    const own = matching.filter((x) => x.memberId === member.id);
+    if (own.length === 0) {
+      if (matching.length > 0) throw new HttpError(403, 'FORBIDDEN', '只能删除本人训练记录');
+      throw new HttpError(404, 'NOT_FOUND', '训练记录不存在');
+    }
     let hidden = 0;
-    for (const x of memberReports(ctx.store, member.id)) {
-      if ((id && x.id === id) || (sessionId && x.sessionId === sessionId)) {
-        if (!x.hidden) hidden += 1;
-        x.hidden = true;
-      }
+    for (const x of own) {
+      if (!x.hidden) hidden += 1;
+      x.hidden = true;
     }
     return { ok: true, hidden };
   });

@@ -7,7 +7,8 @@ import { signOutSession } from '../../src/core/signOutSession';
 import type { AppState } from '../../src/core/store/appState';
 import { AccountEntry } from '../../src/shell/auth/AccountEntry';
 import type { ScreenContext, StateUpdate, View } from '../../src/core/ui/screenContext';
-import type { TrainingSession } from '../../src/training/trainingRecords';
+import { summarizeSession } from '../../src/core/store/sessionSummary';
+import type { TrainingSummary } from '../../src/training/trainingRecords';
 import './accountPage.css';
 
 export interface AccountPageLog {
@@ -35,8 +36,8 @@ const log: AccountPageLog = {
 };
 window.__account = log;
 
-function training(id: string, memberId: string, duration: number, score: number): TrainingSession {
-  return {
+function training(id: string, memberId: string, duration: number, score: number): TrainingSummary {
+  return summarizeSession({
     id,
     memberId,
     sportId: 'ski-double',
@@ -53,7 +54,7 @@ function training(id: string, memberId: string, duration: number, score: number)
     assessmentTarget: null,
     ruleSnapshot: [],
     similarity: null,
-  };
+  });
 }
 
 /** Two trainings of the demo member and one of another account on the same device. */

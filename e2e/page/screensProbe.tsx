@@ -10,7 +10,7 @@ import { appStateFixture, contextFixture } from '../../src/training/companions/c
 import { HomeScreen } from '../../src/training/HomeScreen';
 import type { LevelsApi } from '../../src/training/levels/levelsApi';
 import { LevelsScreen } from '../../src/training/LevelsScreen';
-import type { TrainingSession } from '../../src/training/trainingRecords';
+import type { TrainingSummary } from '../../src/training/trainingRecords';
 
 declare global {
   interface Window {
@@ -67,7 +67,7 @@ function sports(count: number): LocalSport[] {
   }));
 }
 
-function summaries(count: number): TrainingSession[] {
+function summaries(count: number): TrainingSummary[] {
   return Array.from(
     { length: count },
     (_, i) =>
@@ -86,7 +86,8 @@ function summaries(count: number): TrainingSession[] {
         passed: true,
         assessmentTarget: null,
         similarity: null,
-      }) as unknown as TrainingSession,
+        frameCount: 0,
+      }) as unknown as TrainingSummary,
   );
 }
 

@@ -1,6 +1,8 @@
 // Runs in the browser page: the app's local store, bundled by Vite into a test-only module
 // (e2e/storeProbe.ts). Trainings are built here, so that large ones never cross into the test.
+import { standingBody } from '../../src/core/poseFixtures.fake';
 import { listPendingReports } from '../../src/core/store/outboxEntries';
+import { createVersionTwo } from '../../src/core/store/stageOneDb.fake';
 import { listSessions, loadSessionMedia, saveSessionLocally } from '../../src/core/store/sessionStore';
 import type { TrainingFrame, TrainingReport, TrainingSession } from '../../src/training/trainingRecords';
 
@@ -223,4 +225,124 @@ export async function timeSaveWithVideo(
   const started = performance.now();
   await saveSessionLocally(session, video, body);
   return { ms: performance.now() - started };
+}
+
+// ——— Trainings for the records list and the replay ———
+
+/** Where each landmark without a place of its own in the standing body sits: beside its neighbour. */
+const nearby: Record<number, number> = {
+  1: 0,
+  2: 0,
+  3: 0,
+  4: 0,
+  5: 0,
+  6: 0,
+  9: 0,
+  10: 0,
+  17: 15,
+  19: 15,
+  21: 15,
+  18: 16,
+  20: 16,
+  22: 16,
+};
+
+function figurePoint(k: number): readonly [number, number] {
+  const own = standingBody[k];
+  if (own) return own;
+  const [x, y] = standingBody[nearby[k] ?? 0] ?? [0.5, 0.5];
+  return [x, y + 0.01];
+}
+
+/** A person squatting slowly: picture and world landmarks that an avatar could follow. */
+function movingFrame(i: number, step: number): TrainingFrame {
+  const bend = (1 - Math.cos((i * step * Math.PI) / 2)) / 2;
+  const landmarks = Array.from({ length: 33 }, (_, k) => {
+    const [x, y] = figurePoint(k);
+    const down = k <= 24 ? bend * 0.08 : k <= 26 ? bend * 0.04 : 0;
+    return { x, y: y + down, z: 0, visibility: 0.95 };
+  });
+  const world = landmarks.map((p, k) => ({
+    x: (p.x - 0.5) * 2.4,
+    y: (p.y - 0.55) * 2.4,
+    z: k === 25 || k === 26 ? -bend * 0.25 : k >= 11 && k <= 16 ? -bend * 0.1 : 0,
+    visibility: 0.95,
+  }));
+  return {
+    t: Number((i * step).toFixed(3)),
+    landmarks,
+    world,
+    ok: i % 10 < 7,
+    errors: i % 10 < 7 ? [] : ['膝盖再弯曲一些，保持稳定'],
+  };
+}
+
+export interface TrainingSpec {
+  id: string;
+  memberId: string;
+  startedAt: string;
+  frames: number;
+  /** Seconds between frames; default 0.2. */
+  step?: number;
+  /** Milliseconds of recorded canvas video stored with it; none by default. */
+  videoMs?: number;
+  actionName?: string;
+  sportId?: string;
+  score?: number;
+}
+
+function specTraining(spec: TrainingSpec): TrainingSession {
+  const step = spec.step ?? 0.2;
+  const frames = Array.from({ length: spec.frames }, (_, i) => movingFrame(i, step));
+  return {
+    ...training(spec.id, 0),
+    memberId: spec.memberId,
+    sportId: spec.sportId ?? 'ski-double',
+    actionName: spec.actionName ?? '初级1-基础站姿',
+    startedAt: spec.startedAt,
+    duration: Math.max(1, spec.frames * step),
+    frames,
+    sampleCount: frames.length,
+    score: spec.score ?? 76,
+  };
+}
+
+/** Stores trainings the way a finished one is stored (no report: nothing goes to the cloud). */
+export async function storeReplayTrainings(specs: TrainingSpec[]): Promise<void> {
+  for (const spec of specs) {
+    const video = spec.videoMs ? await recordVideo(spec.videoMs) : null;
+    await saveSessionLocally(specTraining(spec), video, null);
+  }
+}
+
+/**
+ * Writes the trainings into a database of the previous layout (version 2, four stores, no
+ * summaries), as a device of the previous release holds them. Call on a page without the app.
+ */
+export async function createStageOneDatabase(specs: TrainingSpec[]): Promise<void> {
+  const records: { session: TrainingSession; video: Blob | null }[] = [];
+  for (const spec of specs) {
+    records.push({
+      session: specTraining(spec),
+      video: spec.videoMs ? await recordVideo(spec.videoMs) : null,
+    });
+  }
+  const videos: Record<string, Blob> = {};
+  for (const { session, video } of records) if (video) videos[session.id] = video;
+  await createVersionTwo(
+    indexedDB,
+    records.map((r) => r.session),
+    videos,
+  );
+}
+
+/** Stores `count` trainings of `frameCount` frames in the previous layout, for the upgrade benchmark. */
+export async function createStageOneTrainings(count: number, frameCount: number): Promise<void> {
+  const specs = Array.from({ length: count }, (_, i) => ({
+    id: `old-${String(i).padStart(4, '0')}`,
+    memberId: 'm1',
+    startedAt: new Date(Date.UTC(2026, 0, 2, 0, i)).toISOString(),
+    frames: frameCount,
+  }));
+  await createStageOneDatabase(specs);
 }

@@ -3,9 +3,11 @@ import { manifestUrl } from '../core/api/client';
 import { authToken, currentUser } from '../core/session';
 import { signOutSession } from '../core/signOutSession';
 import { saveAppState, type AppState } from '../core/store/appState';
+import { replacedMessage } from '../core/store/localDb';
+import { localDbNotices, watchLocalDbNotices } from '../core/store/localDbNotices';
 import { autoCheckUpdate } from '../core/update/checkForUpdate';
 import { UpdateNotice } from '../core/update/UpdateNotice';
-import type { TrainingSession } from '../training/trainingRecords';
+import type { TrainingSummary } from '../training/trainingRecords';
 import { BootScreen, FatalScreen } from './BootScreens';
 import { mergeCatalog, refreshUser } from './catalogJobs';
 import { CommitChain } from './commitChain';
@@ -100,8 +102,8 @@ export function AppShell(props: AppShellProps) {
 
 interface MainShellProps {
   initialState: AppState;
-  initialSessions: TrainingSession[];
-  loadSessions: () => Promise<TrainingSession[]>;
+  initialSessions: TrainingSummary[];
+  loadSessions: () => Promise<TrainingSummary[]>;
   saveState: (state: AppState) => Promise<void>;
   screens: Partial<ShellScreens> | undefined;
   notify: (text: string) => void;
@@ -312,6 +314,18 @@ function MainShell(props: MainShellProps) {
     setBusyFlag,
     setRefreshing,
   ]);
+
+  // A newer build in another page took the database over: this page can only be reloaded.
+  useEffect(() => {
+    let told = false;
+    const check = () => {
+      if (told || !localDbNotices().replaced) return;
+      told = true;
+      notify(replacedMessage);
+    };
+    check();
+    return watchLocalDbNotices(check);
+  }, [notify]);
 
   useLoginRefresh(chain, userRefreshed);
   useCatalogPoll(chain, !busy);

@@ -3,6 +3,7 @@ import { appTitle } from '../core/ui/views';
 /** Texts of the shell. */
 export const shellTexts = {
   booting: '正在打开你的运动空间…',
+  closeOtherPages: `请关闭其他已打开的${appTitle}页面`,
   fatal: '应用数据加载失败',
   loginFirst: '请先登录账号',
   endTraining: '请先结束当前训练',

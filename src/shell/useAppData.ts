@@ -1,22 +1,26 @@
 import { useEffect, useState } from 'react';
 import { loadAppState, type AppState } from '../core/store/appState';
-import { listSessions } from '../core/store/sessionStore';
-import type { TrainingSession } from '../training/trainingRecords';
+import { listSessionSummaries } from '../core/store/sessionStore';
+import type { TrainingSummary } from '../training/trainingRecords';
 
 export type AppData =
   | { phase: 'loading' }
-  | { phase: 'ready'; state: AppState; sessions: TrainingSession[] }
+  | { phase: 'ready'; state: AppState; sessions: TrainingSummary[] }
   | { phase: 'failed'; error: unknown };
 
 export interface AppDataSources {
   loadState: () => Promise<AppState>;
-  loadSessions: () => Promise<TrainingSession[]>;
+  /** The trainings' summaries: start-up reads no frames. */
+  loadSessions: () => Promise<TrainingSummary[]>;
 }
 
 /** The device's own store. */
-export const storeSources: AppDataSources = { loadState: loadAppState, loadSessions: listSessions };
+export const storeSources: AppDataSources = {
+  loadState: loadAppState,
+  loadSessions: listSessionSummaries,
+};
 
-/** The state and the trainings, loaded together once; a failure is final (nothing is retried). */
+/** The state and the trainings' summaries, loaded together once; a failure is final (nothing is retried). */
 export function useAppData(sources: AppDataSources = storeSources): AppData {
   const [data, setData] = useState<AppData>({ phase: 'loading' });
   useEffect(() => {

@@ -10,7 +10,7 @@ import type { HomeTraining } from './home/homeFigures';
 import { HomeScreen } from './HomeScreen';
 import { levelFixture } from './levels/levelsFixtures.fake';
 import { action, passingKnee, rule, sport as runSport } from './run/runFixtures.fake';
-import type { TrainingSession } from './trainingRecords';
+import type { TrainingSummary } from './trainingRecords';
 
 /** The used ski model: one trainable action and one whose only rule has no bounds. */
 function sport(fields: Partial<LocalSport> = {}): LocalSport {
@@ -28,7 +28,7 @@ function sport(fields: Partial<LocalSport> = {}): LocalSport {
 const sixLevels = [1, 2, 3, 4, 5, 6].map((n) => levelFixture(n, { color: n === 2 ? 'url(x)' : '#16a34a' }));
 
 let seq = 0;
-function training(fields: Partial<HomeTraining> = {}): TrainingSession {
+function training(fields: Partial<HomeTraining> = {}): TrainingSummary {
   seq += 1;
   return {
     id: `t${seq}`,
@@ -39,7 +39,7 @@ function training(fields: Partial<HomeTraining> = {}): TrainingSession {
     duration: 65,
     score: 80,
     ...fields,
-  } as TrainingSession;
+  } as TrainingSummary;
 }
 
 function signIn(user: Record<string, unknown> = { id: 'u1', account: 'demo', nickname: '雪场新手' }) {

@@ -4,7 +4,10 @@ export { ImagePoseDetector, VideoPoseDetector } from './poseDetectors';
 export { listCameras, openCamera, readCapabilities, type CameraChoice, type CameraStream } from './camera';
 export { cameraErrorEvent } from './cameraError';
 export { startFailureText } from './run/startFailure';
-export type { TrainingFrame } from './trainingRecords';
+export type { TrainingFrame, TrainingSession, TrainingSummary } from './trainingRecords';
+export { CompanionPickerDialog } from './companions/CompanionPickerDialog';
+export { useCompanionSettings, type CompanionPatch } from './companions/companionSettings';
+export { useCompanions } from './companions/loadCompanions';
 export type { LandscapeDisposer, LandscapeRate } from './landscape/createLandscape';
 export { sceneLook } from './landscape/landscapeProps';
 

@@ -184,3 +184,12 @@ export function buildTrainingReport(input: TrainingReportInput): TrainingReport 
   report.frequency = ratePerMinute(input.reps, session.duration) ?? 0;
   return report;
 }
+
+/**
+ * A training without its bulk (frames, rule and template copies): what lists, the user page and the
+ * home overview read. Start-up loads only these; the replay reads the whole record by id.
+ */
+export type TrainingSummary = Omit<TrainingSession, 'frames' | 'ruleSnapshot' | 'templateSnapshot'> & {
+  /** Number of stored frames (0 when the record has none). */
+  frameCount: number;
+};

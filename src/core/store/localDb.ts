@@ -1,7 +1,10 @@
 import { openDB, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 import { storeFlights } from './storeFlights';
 
+import { summarizeSession } from './sessionSummary';
+import { setLocalDbNotice } from './localDbNotices';
 import {
+  keyPathStores,
   localDbName,
   localDbVersion,
   localStoreNames,
@@ -16,20 +19,60 @@ export type { LocalDb, LocalDbSchema, LocalStoreName };
 /** Message of a transaction that ended without committing and without an error of its own. */
 export const abortedMessage = '本机存储事务已中止';
 
+/** What every store operation answers once a newer build in another page has taken the database over. */
+export const replacedMessage = '应用已在其他页面更新，请刷新本页';
+
+/**
+ * Walks the stored trainings of an older database inside its upgrade transaction and writes one
+ * summary per training; the trainings and their videos stay as stored.
+ */
+async function writeSummaries(tx: IDBPTransaction<LocalDbSchema, LocalStoreName[], 'versionchange'>) {
+  const summaries = tx.objectStore('summaries');
+  let cursor = await tx.objectStore('sessions').openCursor();
+  while (cursor) {
+    const key = cursor.primaryKey;
+    // Only text ids can be opened by id; anything else was never written by the app.
+    if (typeof key === 'string') void quiet(summaries.put({ ...summarizeSession(cursor.value), id: key }));
+    cursor = await cursor.continue();
+  }
+}
+
 /** Opens the database once for the page's life; every caller shares the outcome, failure included. */
 export function openLocalDb(): Promise<LocalDb> {
+  if (storeFlights.db) return storeFlights.db;
   // Async so that a missing or refusing factory, which throws at once, is shared as a rejection too.
-  storeFlights.db ??= (async () =>
-    openDB<LocalDbSchema>(localDbName, localDbVersion, {
-      upgrade(db) {
+  const open: Promise<LocalDb> = (async () => {
+    const db = await openDB<LocalDbSchema>(localDbName, localDbVersion, {
+      upgrade(db, oldVersion, _newVersion, tx) {
+        const hadSessions = oldVersion > 0 && db.objectStoreNames.contains('sessions');
+        const hadSummaries = db.objectStoreNames.contains('summaries');
         // Create what is missing; stores of an older version keep their data.
         for (const name of localStoreNames) {
           if (!db.objectStoreNames.contains(name))
-            db.createObjectStore(name, name === 'sessions' ? { keyPath: 'id' } : {});
+            db.createObjectStore(name, keyPathStores.has(name) ? { keyPath: 'id' } : {});
+        }
+        if (hadSessions && !hadSummaries) {
+          writeSummaries(tx).catch(() => abortQuietly(tx));
         }
       },
-    }))();
-  return storeFlights.db;
+      // An older page holds the database open: the upgrade waits until it is closed.
+      blocked() {
+        setLocalDbNotice({ blocked: true });
+      },
+      // A newer build wants to upgrade: step aside, and every later operation says why it fails.
+      blocking(_current, _blocked, event) {
+        (event.target as IDBDatabase).close();
+        const replaced = Promise.reject(new Error(replacedMessage));
+        replaced.catch(() => undefined);
+        if (storeFlights.db === open) storeFlights.db = replaced;
+        setLocalDbNotice({ replaced: true });
+      },
+    });
+    setLocalDbNotice({ blocked: false });
+    return db;
+  })();
+  storeFlights.db = open;
+  return open;
 }
 
 /** Attaches a no-op handler so that a request failing after an abort is not an unhandled rejection. */
@@ -41,7 +84,7 @@ export function quiet<T>(request: Promise<T>): Promise<T> {
 const isAbortError = (error: unknown): boolean =>
   error instanceof DOMException && error.name === 'AbortError';
 
-function abortQuietly(tx: IDBPTransaction<LocalDbSchema, LocalStoreName[], IDBTransactionMode>): void {
+function abortQuietly(tx: { abort(): void }): void {
   try {
     tx.abort();
   } catch {
@@ -70,7 +113,7 @@ export async function inTransaction<const N extends LocalStoreName[], M extends 
   try {
     result = await work(tx);
   } catch (error) {
-    abortQuietly(tx as unknown as IDBPTransaction<LocalDbSchema, LocalStoreName[], IDBTransactionMode>);
+    abortQuietly(tx);
     await finished;
     throw tx.error ?? (isAbortError(error) ? new Error(abortedMessage) : error);
   }

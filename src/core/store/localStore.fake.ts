@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
+import { resetLocalDbNotices } from './localDbNotices';
 import { storeFlights } from './storeFlights';
 
 /**
@@ -12,5 +13,6 @@ export async function freshLocalStore(factory: IDBFactory = new FakeIDBFactory()
   storeFlights.state = null;
   storeFlights.outbox = null;
   if (open) await open.then((db) => db.close()).catch(() => undefined);
+  resetLocalDbNotices();
   globalThis.indexedDB = factory;
 }

@@ -6,11 +6,12 @@ import {
   type FetchStub,
   type RecordedRequest,
   scriptedApi,
+  type StubReply,
 } from '../api/fetchStub.fake';
 import { forgetLogin, storeLogin } from '../storedLogin.fake';
 import { freshLocalStore } from './localStore.fake';
 import { flushOutbox } from './outbox';
-import { listPendingHides, listPendingReports, type PendingHide } from './outboxEntries';
+import { clearHideRefusals, listPendingHides, listPendingReports, type PendingHide } from './outboxEntries';
 import { hideSessionLocally, saveSessionLocally } from './sessionStore';
 import { reportFixture, sessionFixture } from './storeFixtures.fake';
 
@@ -21,7 +22,7 @@ const signIn = (userId: string) => storeLogin(`tok-${userId}`, userId);
 
 /** Answers every request with `reply` (default: success) and records them. */
 function backend(
-  reply: (request: RecordedRequest, index: number) => Response = () => dataReply(null),
+  reply: (request: RecordedRequest, index: number) => StubReply = () => dataReply(null),
 ): FetchStub {
   return api.answer((request, index) => reply(request, index));
 }
@@ -135,14 +136,57 @@ describe('flushOutbox', () => {
     expect([await reportIds(), await hideIds()]).toEqual([[], []]);
   });
 
-  it('keeps a hide that fails and rejects with its error', async () => {
+  const failure = (status: number): StubReply =>
+    status === 0
+      ? { fail: new TypeError('Failed to fetch') }
+      : jsonReply(status, { error: { code: `E${status}`, message: `拒绝 ${status}` } });
+
+  describe.each([
+    [404, 'done'],
+    [400, 'refused'],
+    [403, 'refused'],
+    [422, 'refused'],
+    [0, 'retried'],
+    [401, 'retried'],
+    [408, 'retried'],
+    [429, 'retried'],
+    [500, 'retried'],
+  ] as const)('a hide answered %i', (status, outcome) => {
+    it(`is ${outcome}`, async () => {
+      await pendingHide('h1');
+      signIn('m1');
+      const s = backend(() => failure(status));
+      const first = flushOutbox();
+      if (outcome === 'done') await expect(first).resolves.toBeUndefined();
+      else await expect(first).rejects.toBeInstanceOf(ApiError);
+      const left = await listPendingHides();
+      if (outcome === 'done') expect(left).toEqual([]);
+      else if (outcome === 'retried')
+        expect(left).toEqual([expect.not.objectContaining({ refused: expect.anything() })]);
+      else
+        expect(left).toEqual([
+          expect.objectContaining({ id: 'h1', refused: { status, message: `拒绝 ${status}` } }),
+        ]);
+
+      // The next pass sends a retried hide again and leaves a refused one alone.
+      await flushOutbox().catch(() => undefined);
+      expect(s.calls).toHaveLength(outcome === 'retried' ? 2 : 1);
+    });
+  });
+
+  it('sends refused hides again once their refusals are cleared, only those of the member', async () => {
     await pendingHide('h1');
+    await hideSessionLocally({ kind: 'training-hide', id: 'h2', memberId: 'm2', recordId: 'r-h2' });
     signIn('m1');
-    backend(() => jsonReply(403, { error: { code: 'FORBIDDEN', message: '无权操作' } }));
-    const error: unknown = await flushOutbox().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ code: 'FORBIDDEN' });
-    expect(await hideIds()).toEqual(['h1']);
+    backend(() => failure(400));
+    await flushOutbox().catch(() => undefined);
+    expect(await clearHideRefusals('m2')).toBe(0);
+    expect(await clearHideRefusals('m1')).toBe(1);
+    expect((await listPendingHides()).map((e) => e.refused)).toEqual([undefined, undefined]);
+    const s = backend();
+    await flushOutbox();
+    expect(s.calls.map((c) => c.url)).toEqual([`${base}/api/train/records?id=r-h1`]);
+    expect(await hideIds()).toEqual(['h2']);
   });
 
   it('shares the pass in flight with a second call and starts a new one afterwards', async () => {

@@ -1,3 +1,4 @@
+import { ApiError } from '../api/apiError';
 import { apiFetchLite, type LiteRequestError } from '../api/client';
 import { rirevApi } from '../api/rirevApi';
 import { authToken, currentUser } from '../session';
@@ -7,6 +8,8 @@ import {
   guestMemberId,
   listPendingHides,
   listPendingReports,
+  putPendingHide,
+  type PendingHide,
 } from './outboxEntries';
 import { storeFlights } from './storeFlights';
 
@@ -29,6 +32,37 @@ async function sendReport(sessionId: string, body: unknown): Promise<void> {
   } catch (error) {
     if (!alreadyDelivered(error)) throw error;
   }
+}
+
+/** Client errors that may pass: a login to renew, a time-out, a rate limit. Other 4xx answers are final. */
+const retriedClientStatuses: readonly number[] = [401, 408, 429];
+
+/**
+ * What a failed hide means for its entry: "gone" when the backend has no such record (nothing left to
+ * hide; a report of that training not yet sent already carries `replayHidden`), "refused" for any
+ * other final client error, else "retry" (no answer, a login to renew, a server fault).
+ */
+export function hideFailureKind(error: unknown): 'gone' | 'refused' | 'retry' {
+  if (!(error instanceof ApiError)) return 'retry';
+  const { status } = error;
+  if (status === 404) return 'gone';
+  if (status >= 400 && status < 500 && !retriedClientStatuses.includes(status)) return 'refused';
+  return 'retry';
+}
+
+async function sendHide(entry: PendingHide): Promise<void> {
+  try {
+    await rirevApi.hideTrainRecord(entry.recordId ?? '', entry.sessionId ?? '');
+  } catch (error) {
+    const kind = hideFailureKind(error);
+    if (kind === 'retry') throw error;
+    if (kind === 'refused') {
+      const { status, message } = error as ApiError;
+      await putPendingHide({ ...entry, refused: { status, message } });
+      throw error;
+    }
+  }
+  await deletePendingHide(entry.id);
 }
 
 async function runPass(): Promise<void> {
@@ -67,12 +101,9 @@ async function runPass(): Promise<void> {
   if (!stopped) {
     for (const entry of await listPendingHides()) {
       if (!stillSignedIn()) break;
-      if (!owned(entry)) continue;
-      failure =
-        (await attempt(async () => {
-          await rirevApi.hideTrainRecord(entry.recordId ?? '', entry.sessionId ?? '');
-          await deletePendingHide(entry.id);
-        })) ?? failure;
+      // A refused hide waits until the user submits it again or gives it up.
+      if (!owned(entry) || entry.refused) continue;
+      failure = (await attempt(() => sendHide(entry))) ?? failure;
     }
   }
   if (failure) throw failure.error;
@@ -80,7 +111,8 @@ async function runPass(): Promise<void> {
 
 /**
  * Sends the signed-in member's outbox: reports, then hides, each deleted once sent. A failing entry
- * stays for the next pass and the others still go; the pass then rejects with the last error. A sign-out
+ * stays for the next pass and the others still go; the pass then rejects with the last error. A hide
+ * the backend refuses for good keeps the refusal and is skipped from then on. A sign-out
  * or change of member stops it after the entry in hand. Entries of other members and of guests stay.
  * Concurrent callers share the pass in flight.
  */

@@ -1,6 +1,6 @@
 import { isRecord } from '../fieldValues';
 import type { TrainingReport } from '../../training/trainingRecords';
-import { withStore } from './localDb';
+import { inTransaction, quiet, withStore } from './localDb';
 
 export const reportKeyPrefix = 'training-report:';
 export const hideKeyPrefix = 'training-hide:';
@@ -26,6 +26,14 @@ export interface PendingHide {
   /** Absent for a record that never reached the cloud. */
   recordId?: string;
   sessionId?: string;
+  /** The backend refused the hide for good: the entry is not sent again until the user asks. */
+  refused?: HideRefusal;
+}
+
+/** The backend's answer to a hide it will not carry out. */
+export interface HideRefusal {
+  status: number;
+  message: string;
 }
 
 export const reportKey = (sessionId: string): string => reportKeyPrefix + sessionId;
@@ -37,6 +45,9 @@ function prefixRange(prefix: string): IDBKeyRange {
 }
 
 const optionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
+
+const isRefusal = (value: unknown): value is HideRefusal =>
+  isRecord(value) && typeof value.status === 'number' && typeof value.message === 'string';
 
 export function isPendingReport(value: unknown): value is PendingReport {
   return (
@@ -55,7 +66,8 @@ export function isPendingHide(value: unknown): value is PendingHide {
     typeof value.id === 'string' &&
     typeof value.memberId === 'string' &&
     optionalText(value.recordId) &&
-    optionalText(value.sessionId)
+    optionalText(value.sessionId) &&
+    (value.refused === undefined || isRefusal(value.refused))
   );
 }
 
@@ -79,4 +91,28 @@ export async function deletePendingReport(sessionId: string): Promise<void> {
 
 export async function deletePendingHide(hideId: string): Promise<void> {
   await withStore('settings', 'readwrite', (store) => store.delete(hideKey(hideId)));
+}
+
+/** Writes a hide entry as given (the outbox records a refusal with it). */
+export async function putPendingHide(entry: PendingHide): Promise<void> {
+  await withStore('settings', 'readwrite', (store) => store.put(entry, hideKey(entry.id)));
+}
+
+/**
+ * Lets the outbox send the member's refused hides again: their refusals are dropped, all in one
+ * transaction. Resolves with the number of entries changed.
+ */
+export function clearHideRefusals(memberId: string): Promise<number> {
+  return inTransaction(['settings'], 'readwrite', async (tx) => {
+    const store = tx.objectStore('settings');
+    const entries = (await store.getAll(prefixRange(hideKeyPrefix))).filter(isPendingHide);
+    const refused = entries.filter((entry) => entry.memberId === memberId && entry.refused);
+    await Promise.all(
+      refused.map((entry) => {
+        const { refused: _dropped, ...again } = entry;
+        return quiet(store.put(again, hideKey(entry.id)));
+      }),
+    );
+    return refused.length;
+  });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TrainingReport } from '../../training/trainingRecords';
+import type { TrainingReport, TrainingSession } from '../../training/trainingRecords';
 import { withStore } from './localDb';
 import { freshLocalStore } from './localStore.fake';
 import {
@@ -10,7 +10,15 @@ import {
   type PendingHide,
 } from './outboxEntries';
 import { reportFixture, sessionFixture } from './storeFixtures.fake';
-import { hideSessionLocally, listSessions, loadSessionMedia, saveSessionLocally } from './sessionStore';
+import {
+  hideSessionLocally,
+  listSessionSummaries,
+  listSessions,
+  loadSession,
+  loadSessionMedia,
+  saveSessionLocally,
+} from './sessionStore';
+import { summarizeSession } from './sessionSummary';
 
 const session = sessionFixture;
 const report = reportFixture;
@@ -157,5 +165,45 @@ describe('pending entries', () => {
     await deletePendingHide('h1');
     expect((await listPendingReports()).map((e) => e.id)).toEqual(['s2']);
     expect(await listPendingHides()).toEqual([]);
+  });
+});
+
+describe('summaries', () => {
+  const ids = async () => (await listSessionSummaries()).map((s) => s.id).sort();
+
+  it('keeps one summary per stored training through saves and hides', async () => {
+    await saveSessionLocally(session('s1'), video(), report('s1'));
+    await saveSessionLocally(session('s2'));
+    await saveSessionLocally({ ...session('s2'), score: 95 });
+    expect(await listSessionSummaries()).toEqual([
+      summarizeSession(session('s1')),
+      summarizeSession({ ...session('s2'), score: 95 }),
+    ]);
+    await hideSessionLocally(hide({ sessionId: 's1' }));
+    expect(await ids()).toEqual(['s2']);
+    // Another member's training keeps its summary with it.
+    await saveSessionLocally(session('s3', 'm2'));
+    await hideSessionLocally(hide({ id: 'h2', sessionId: 's3' }));
+    expect(await ids()).toEqual(['s2', 's3']);
+  });
+
+  it('writes no summary when the training cannot be stored', async () => {
+    const bad = { ...session('s1'), extra: () => 1 } as unknown as TrainingSession;
+    await expect(saveSessionLocally(bad)).rejects.toThrow();
+    expect(await listSessionSummaries()).toEqual([]);
+  });
+});
+
+describe('loadSession', () => {
+  it('reads one whole training, normalised, or undefined', async () => {
+    const stored = { ...session('s1'), frames: [{ t: 0.4, world: 'x', ok: 1 }, { t: 0.2 }, { t: 'late' }] };
+    await withStore('sessions', 'readwrite', (s) => s.put(stored as never));
+    const loaded = await loadSession('s1');
+    expect(loaded?.frames).toEqual([
+      { t: 0.2, landmarks: [], world: [], ok: false, errors: [] },
+      { t: 0.4, landmarks: [], world: [], ok: false, errors: [] },
+    ]);
+    expect(loaded).toMatchObject({ id: 's1', memberId: 'm1', score: 80, ruleSnapshot: [] });
+    expect(await loadSession('other')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { AppState } from '../store/appState';
 import type { PlanetScene } from '../planet/planetTypes';
-import type { TrainingSession } from '../../training/trainingRecords';
+import type { TrainingSummary } from '../../training/trainingRecords';
 
 /** Every view of the shell; there is no router, the view is one text of shell state. */
 export type View =
@@ -41,7 +41,9 @@ export interface ScreenContext {
   state: AppState;
   commit: (update: StateUpdate) => Promise<AppState>;
   rawCommit: (update: StateUpdate) => Promise<AppState>;
-  sessions: TrainingSession[];
+  /** The local trainings, as summaries (the replay reads a whole record by id). */
+  sessions: TrainingSummary[];
+  /** Reloads `sessions` from the store. */
   refresh: () => Promise<void>;
   notify: (text: string) => void;
   sportId: string;

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { AppState } from '../../core/store/appState';
-import type { TrainingSession } from '../../training/trainingRecords';
+import { summarizeSession } from '../../core/store/sessionSummary';
+import type { TrainingSummary } from '../../training/trainingRecords';
 import type { AccountContext } from './subPageProps';
 
 export function appStateFixture(): AppState {
@@ -13,8 +14,8 @@ export function appStateFixture(): AppState {
 }
 
 /** A training of a member with the fields the user page reads; the rest is blank. */
-export function trainingFixture(memberId: string, duration: number, score: number): TrainingSession {
-  return {
+export function trainingFixture(memberId: string, duration: number, score: number): TrainingSummary {
+  return summarizeSession({
     id: `${memberId}-${duration}-${score}`,
     memberId,
     sportId: 'ski-double',
@@ -31,7 +32,7 @@ export function trainingFixture(memberId: string, duration: number, score: numbe
     assessmentTarget: null,
     ruleSnapshot: [],
     similarity: null,
-  };
+  });
 }
 
 /** A context whose actions are mocks and whose commits apply in memory. */
@@ -48,7 +49,7 @@ export function accountContextFixture(overrides: Partial<AccountContext> = {}) {
     },
     commit,
     rawCommit: commit,
-    sessions: [] as TrainingSession[],
+    sessions: [] as TrainingSummary[],
     refresh: vi.fn(async () => undefined),
     notify: vi.fn(),
     sportId: 'ski-double',

@@ -1,9 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Check, UserRoundX, X } from 'lucide-react';
 import type { Companion } from '../../core/planet/planetTypes';
 import type { AppSettings } from '../../core/store/appState';
 import { CompanionPortrait } from '../../core/ui/pieces/CompanionPortrait';
 import { pickCompanion } from '../../core/ui/pieces/pickCompanion';
+import { useDialogElement } from '../../core/ui/useDialogElement';
 import type { CompanionPatch } from './companionSettings';
 import { companionTexts } from './companionTexts';
 import './CompanionPickerDialog.css';
@@ -44,62 +45,20 @@ export function CompanionPickerDialog({
 }: CompanionPickerDialogProps) {
   const titleId = useId();
   const lineId = useId();
-  const dialogRef = useRef<HTMLDialogElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
-  // One close request per opening: Escape may arrive both as a key and as the dialog's cancel.
-  const closeAsked = useRef(false);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const {
+    requestClose,
+    onCancel,
+    onClose: onPlatformClose,
+  } = useDialogElement({
+    ref: dialogRef,
+    open,
+    onClose,
+    initialFocus: closeRef,
+    focusTarget: (element) =>
+      element.querySelector<HTMLButtonElement>('.companion-option[aria-pressed="true"]:not(:disabled)'),
   });
-
-  const requestClose = () => {
-    if (closeAsked.current) return;
-    closeAsked.current = true;
-    onCloseRef.current();
-  };
-  const requestCloseRef = useRef(requestClose);
-  useEffect(() => {
-    requestCloseRef.current = requestClose;
-  });
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!open || !dialog) return;
-    closeAsked.current = false;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (typeof dialog.showModal === 'function') {
-      if (!dialog.open) dialog.showModal();
-    } else {
-      dialog.setAttribute('open', '');
-    }
-    const target =
-      dialog.querySelector<HTMLButtonElement>('.companion-option[aria-pressed="true"]:not(:disabled)') ??
-      closeRef.current;
-    target?.focus();
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      requestCloseRef.current();
-    };
-    // A press on the dialog box itself, outside its content, is a press on the backdrop.
-    const onClick = (event: MouseEvent) => {
-      if (event.target === dialog) requestCloseRef.current();
-    };
-    dialog.addEventListener('keydown', onKeyDown);
-    dialog.addEventListener('click', onClick);
-    return () => {
-      dialog.removeEventListener('keydown', onKeyDown);
-      dialog.removeEventListener('click', onClick);
-      if (typeof dialog.close === 'function') {
-        if (dialog.open) dialog.close();
-      } else {
-        dialog.removeAttribute('open');
-      }
-      if (previous?.isConnected) previous.focus();
-    };
-  }, [open]);
 
   const chosen = pickCompanion(settings, companions);
   const choose = (patch: CompanionPatch) => {
@@ -157,14 +116,8 @@ export function CompanionPickerDialog({
       className="companion-picker"
       aria-labelledby={titleId}
       aria-describedby={lineId}
-      onCancel={(event) => {
-        event.preventDefault();
-        requestClose();
-      }}
-      onClose={() => {
-        // The platform closed it by itself (a repeated Escape): tell the owner.
-        if (open) requestClose();
-      }}
+      onCancel={onCancel}
+      onClose={onPlatformClose}
     >
       {open && (
         <div className="companion-picker__sheet">

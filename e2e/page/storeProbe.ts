@@ -277,6 +277,12 @@ function movingFrame(i: number, step: number): TrainingFrame {
   };
 }
 
+/** The frame with the limbs' world landmarks at visibility 0.3. */
+function barelySeen(frame: TrainingFrame): TrainingFrame {
+  const world = frame.world.map((p, k) => (k >= 11 && k <= 28 ? { ...p, visibility: 0.3 } : p));
+  return { ...frame, world };
+}
+
 export interface TrainingSpec {
   id: string;
   memberId: string;
@@ -289,11 +295,16 @@ export interface TrainingSpec {
   actionName?: string;
   sportId?: string;
   score?: number;
+  /** Frames whose arms and legs were barely seen: an avatar cannot take them. */
+  gapFrames?: number[];
 }
 
 function specTraining(spec: TrainingSpec): TrainingSession {
   const step = spec.step ?? 0.2;
-  const frames = Array.from({ length: spec.frames }, (_, i) => movingFrame(i, step));
+  const gaps = new Set(spec.gapFrames ?? []);
+  const frames = Array.from({ length: spec.frames }, (_, i) =>
+    gaps.has(i) ? barelySeen(movingFrame(i, step)) : movingFrame(i, step),
+  );
   return {
     ...training(spec.id, 0),
     memberId: spec.memberId,

@@ -1,23 +1,19 @@
-// Where the recorded training will play on the companion's avatar. The replay detail loads this module
-// on demand; until the avatar view exists it shows the skeleton it is handed.
-import type { ReactNode } from 'react';
-import type { TrainingFrame } from '../training';
+// The replay detail's avatar stage. The avatar code (three.js and the VRM loader with it) loads on
+// the first showing; a chunk that cannot be fetched leaves the skeleton and counts as unavailable.
+import { lazy, useEffect, type ComponentType } from 'react';
+import type { ReplayAvatarProps } from './ReplayAvatar';
 
-export interface ReplayAvatarProps {
-  /** Address of the companion's avatar model. */
-  modelUrl: string;
-  /** The sampled frame at the playback time, or none. */
-  frame: TrainingFrame | null;
-  resetToken: number;
-  bgColor: string;
-  /** Shown while the avatar loads or cannot pose the frame. */
-  fallback: ReactNode;
-  /** The avatar cannot be used at all (no WebGL, a model that does not load). */
-  onUnavailable: () => void;
-}
-
-export function ReplayAvatarSlot({ fallback }: ReplayAvatarProps) {
+function AvatarChunkFailed({ fallback, onUnavailable }: ReplayAvatarProps) {
+  useEffect(() => {
+    onUnavailable();
+  }, [onUnavailable]);
   return <>{fallback}</>;
 }
 
-export default ReplayAvatarSlot;
+/** The recorded training on the companion's avatar; wrap it in a Suspense showing the skeleton. */
+export const ReplayAvatarSlot = lazy((): Promise<{ default: ComponentType<ReplayAvatarProps> }> =>
+  import('./ReplayAvatar').then(
+    (module) => ({ default: module.ReplayAvatar }),
+    () => ({ default: AvatarChunkFailed }),
+  ),
+);

@@ -29,6 +29,15 @@ vi.mock('./SkeletonView3D', () => ({
   ),
 }));
 
+// The avatar needs WebGL too; here it is a stage that names its model and frame time.
+vi.mock('../avatar', () => ({
+  ReplayAvatarSlot: ({ modelUrl, frame }: { modelUrl: string; frame: { t: number } | null }) => (
+    <div data-testid="avatar">
+      {modelUrl} @ {frame ? frame.t : 'none'}
+    </div>
+  ),
+}));
+
 const standingWorld = (): WorldLandmark[] =>
   Array.from({ length: 33 }, (_, i) => {
     const [x, y] = standingBody[i] ?? [0.5, 0.5];

@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ArrowLeft, Pause, Play, RotateCcw, Trash2, UserRound } from 'lucide-react';
-import { ReplayAvatar, type ReplayAvatarProps } from '../avatar';
+import { ReplayAvatarSlot, type ReplayAvatarProps } from '../avatar';
 import { isAvatarReplayFrame } from '../core/replayFrames';
 import { currentUser } from '../core/session';
 import { loadSession, loadSessionMedia } from '../core/store/sessionStore';
@@ -198,7 +198,7 @@ function AvatarStage({
   const onUnavailable = useCallback(() => onFailed(modelUrl), [onFailed, modelUrl]);
   return (
     <Suspense fallback={props.fallback}>
-      <ReplayAvatar modelUrl={modelUrl} onUnavailable={onUnavailable} {...props} />
+      <ReplayAvatarSlot modelUrl={modelUrl} onUnavailable={onUnavailable} {...props} />
     </Suspense>
   );
 }

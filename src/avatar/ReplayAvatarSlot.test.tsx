@@ -1,19 +1,19 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ReplayAvatar } from './lazyReplayAvatar';
+import { ReplayAvatarSlot } from './ReplayAvatarSlot';
 
 // The avatar's code cannot be fetched (a lost connection, a build gone from the server).
-vi.mock('./ReplayAvatarSlot', () => {
+vi.mock('./ReplayAvatar', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 
-describe('ReplayAvatar', () => {
+describe('ReplayAvatarSlot', () => {
   it('counts a chunk that cannot load as unavailable and shows the skeleton', async () => {
     const onUnavailable = vi.fn();
     render(
       <Suspense fallback={<p>加载中</p>}>
-        <ReplayAvatar
+        <ReplayAvatarSlot
           modelUrl="https://media.test/a.vrm"
           frame={null}
           resetToken={0}

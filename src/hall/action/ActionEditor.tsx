@@ -2,16 +2,7 @@
 // demo video, the standard pose (captured from a photo, the camera or a video frame, corrected by
 // dragging joints) and the scoring rules, whose values can be read from the pose. The work is kept
 // in a local draft until the action is handed back to the model editor.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ArrowLeft, Info, ListChecks, PersonStanding, Plus } from 'lucide-react';
 import type { PoseFrame } from '../../core/poseFrame';
 import type { MarketAction } from '../../core/sportModel';

@@ -114,11 +114,7 @@ export function parseActionDraft(text: string, stamp: DraftStamp): ActionEdits |
     return null;
   }
   if (!isRecord(parsed)) return null;
-  if (
-    parsed.actionId !== stamp.actionId ||
-    parsed.version !== stamp.version ||
-    parsed.base !== stamp.base
-  ) {
+  if (parsed.actionId !== stamp.actionId || parsed.version !== stamp.version || parsed.base !== stamp.base) {
     return null;
   }
   const texts = [parsed.name, parsed.scenario, parsed.coverUrl, parsed.videoUrl];

@@ -78,7 +78,17 @@ export function toRuleRow(rule: Rule): RuleRow {
 
 /** An empty row of a kind: no name, no points, axis "z", no values. */
 export function newRuleRow(kind: RuleKind = 'flexion'): RuleRow {
-  return { key: newRuleKey(), name: '', kind, points: [], axis: 'z', min: '', max: '', standard: '', prompt: '' };
+  return {
+    key: newRuleKey(),
+    name: '',
+    kind,
+    points: [],
+    axis: 'z',
+    min: '',
+    max: '',
+    standard: '',
+    prompt: '',
+  };
 }
 
 /** A row counts (is compared and saved) when it has a name, points, or any value. */
@@ -264,7 +274,12 @@ function toggle(state: RuleRowsState, key: string, landmark: number, frame: Pose
 }
 
 /** Every row offered a fill from the pose; those that got a standard join the auto-filled set. */
-function fillAll(state: RuleRowsState, frame: PoseFrame, onlyFollowing: boolean, forced: boolean): RuleRowsState {
+function fillAll(
+  state: RuleRowsState,
+  frame: PoseFrame,
+  onlyFollowing: boolean,
+  forced: boolean,
+): RuleRowsState {
   let autoFilled: Set<string> | null = null;
   const rows = state.rows.map((row) => {
     const follows = state.autoFilled.has(row.key);

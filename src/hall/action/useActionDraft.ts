@@ -18,14 +18,6 @@ export interface ActionDraftState {
   finish: () => void;
 }
 
-const sameEdits = (a: ActionEdits, b: ActionEdits) =>
-  a.name === b.name &&
-  a.scenario === b.scenario &&
-  a.coverUrl === b.coverUrl &&
-  a.videoUrl === b.videoUrl &&
-  a.rows === b.rows &&
-  a.frame === b.frame;
-
 /** `edits` must keep its identity while nothing changes (the editor memoises it). */
 export function useActionDraft(
   opening: ActionOpening,
@@ -47,8 +39,12 @@ export function useActionDraft(
 
   // Nothing is written at opening; each change after it is, or removes the entry when the state is
   // back to the action as handed in.
+  const seen = useRef<ActionEdits | null>(null);
   useEffect(() => {
-    if (sameEdits(current, opening.edits)) return;
+    const first = seen.current === null;
+    if (seen.current === current) return;
+    seen.current = current;
+    if (first) return;
     writer.change(
       () => (snapshot === opening.base ? null : actionDraftText(current, opening.stamp)),
       drag.current,

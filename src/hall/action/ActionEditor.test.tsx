@@ -181,6 +181,7 @@ describe('ActionEditor finishing', () => {
     expect(screen.getByText('· 下限：请输入数字')).toBeInTheDocument();
     fireEvent.click(footer().getByRole('button', { name: '完成' }));
     expect(notify).toHaveBeenLastCalledWith('规则 1 · 下限：请输入数字');
+    expect(screen.getByLabelText('下限（°）')).toHaveFocus();
     expect(onSubmit).not.toHaveBeenCalled();
     expect((stored()?.rules as { min: string }[])[0]?.min).toBe('abc');
   });

@@ -10,7 +10,7 @@ import { useEditorChrome } from '../kit/editorChromeTracker';
 import { MediaUploadField, type UploadOrigin } from '../kit/MediaUploadField';
 import { SectionNav } from '../kit/SectionNav';
 import { openActionDraft } from './actionDraft';
-import { buildAction, finishRefusal } from './buildAction';
+import { buildAction, finishRefusal, type FinishRefusal } from './buildAction';
 import { PoseSection } from './PoseSection';
 import type { PoseCaptureOutcome } from './poseCapture';
 import { RuleCard } from './RuleCard';
@@ -184,10 +184,15 @@ export function ActionEditor({
     if (element) cards.current.set(key, element);
     else cards.current.delete(key);
   }, []);
-  const [scrollTo, setScrollTo] = useState<{ key: string } | null>(null);
+  // A refused finish shows the field at fault, once its card is open.
+  const [fault, setFault] = useState<FinishRefusal | null>(null);
   useEffect(() => {
-    if (scrollTo) cards.current.get(scrollTo.key)?.scrollIntoView?.({ block: 'center' });
-  }, [scrollTo]);
+    if (!fault) return;
+    const card = cards.current.get(fault.key);
+    const input = card?.querySelector<HTMLInputElement>(`input[id$="-${fault.field}"]`);
+    (input ?? card)?.scrollIntoView?.({ block: 'center' });
+    input?.focus({ preventScroll: true });
+  }, [fault]);
 
   const busy = imageUploading || videoUploading || recognisingImage || recognisingFrame;
   const recognising = recognisingImage || recognisingFrame;
@@ -263,7 +268,7 @@ export function ActionEditor({
     if (refusal) {
       notify(refusal.message);
       dispatch({ type: 'select', key: refusal.key });
-      setScrollTo({ key: refusal.key });
+      setFault(refusal);
       return;
     }
     const finished = buildAction(action, edits);

@@ -115,7 +115,7 @@ describe('finishRefusal', () => {
     'refuses %j in a bound, naming the rule and the field',
     (text) => {
       const rows = [ruleRow({ key: 'a', min: '80' }), ruleRow({ key: 'b', max: text })];
-      expect(finishRefusal(rows)).toEqual({ key: 'b', message: '规则 2 · 上限：请输入数字' });
+      expect(finishRefusal(rows)).toEqual({ key: 'b', field: 'max', message: '规则 2 · 上限：请输入数字' });
     },
   );
 
@@ -128,6 +128,7 @@ describe('finishRefusal', () => {
       finishRefusal([ruleRow({ points: [], prompt: '提示' }), ruleRow({ key: 'b', min: '8 0' })]),
     ).toEqual({
       key: 'b',
+      field: 'min',
       message: '规则 2 · 下限：请输入数字',
     });
   });

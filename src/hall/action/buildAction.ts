@@ -5,6 +5,7 @@ import { isNumberText, parseOptionalNumber, ruleRowCounts, type ActionEdits, typ
 /** Why the action cannot be finished yet: the first counting row with a value that is not a number. */
 export interface FinishRefusal {
   key: string;
+  field: 'standard' | 'min' | 'max';
   /** "规则 {n} · 下限：请输入数字" */
   message: string;
 }
@@ -13,7 +14,13 @@ export function finishRefusal(rows: readonly RuleRow[]): FinishRefusal | null {
   for (const [index, row] of rows.entries()) {
     if (!ruleRowCounts(row)) continue;
     const field = ruleNumberFields.find(({ field: name }) => !isNumberText(row[name]));
-    if (field) return { key: row.key, message: `规则 ${index + 1} · ${field.label}：${notANumber}` };
+    if (field) {
+      return {
+        key: row.key,
+        field: field.field,
+        message: `规则 ${index + 1} · ${field.label}：${notANumber}`,
+      };
+    }
   }
   return null;
 }

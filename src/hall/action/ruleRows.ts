@@ -287,7 +287,9 @@ function fillAll(
     const fill = autofillRuleFromFrame(row, row.points, frame, forced || follows);
     if (!fill) return row;
     if (fill.standard !== undefined && !follows) (autoFilled ??= new Set(state.autoFilled)).add(row.key);
-    return { ...row, ...fill };
+    // Unchanged values keep the row as it was, so its card need not be drawn again.
+    const same = valueFields.every((field) => fill[field] === undefined || fill[field] === row[field]);
+    return same ? row : { ...row, ...fill };
   });
   return { ...state, rows, autoFilled: autoFilled ?? state.autoFilled };
 }

@@ -4,6 +4,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../src/shell/theme.css';
+import { afterPaint, nextTask, pause } from './benchClock';
 import type { PoseFrame } from '../../src/core/poseFrame';
 import type { MarketAction, Rule } from '../../src/core/sportModel';
 import { ActionEditor } from '../../src/hall/action/ActionEditor';
@@ -75,16 +76,6 @@ function action(rules: number, points: number[]): MarketAction {
     rules: Array.from({ length: rules }, (_, r) => rule(r, points)),
   };
 }
-
-const afterPaint = () =>
-  new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let root: Root | null = null;
 let draftKeyCount = 0;

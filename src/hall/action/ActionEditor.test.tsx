@@ -8,7 +8,7 @@ import { action, rule } from '../editor/editorFixtures.fake';
 import { ActionEditor } from './ActionEditor';
 import { actionDraftText, actionEditsOf, draftStamp } from './actionDraft';
 import { kneePose } from './ruleRows.fake';
-import type { PoseCaptureOptions } from './usePoseCapture';
+import { fakePhotoAddress, fakePoseCapture } from './poseCapture.fake';
 
 vi.mock('../../core/api/rirevApi', () => ({ rirevApi: { upload: vi.fn() } }));
 
@@ -34,25 +34,7 @@ function detected(degrees: number): PoseResult {
   };
 }
 
-function fakeCapture() {
-  const detect = vi.fn<() => Promise<PoseResult | null>>(async () => detected(92.34));
-  const dispose = vi.fn();
-  const options: PoseCaptureOptions = {
-    makeDetector: () => ({ initialize: async () => undefined, detect, dispose }),
-    deps: {
-      createCanvas: () =>
-        ({
-          width: 0,
-          height: 0,
-          getContext: () => ({ drawImage: () => undefined }),
-        }) as unknown as HTMLCanvasElement,
-      decodePicture: async () => ({ width: 960, height: 1280, source: {} as CanvasImageSource }),
-      createObjectUrl: () => 'blob:http://localhost/photo',
-      revokeObjectUrl: vi.fn(),
-    },
-  };
-  return { options, detect, dispose };
-}
+const fakeCapture = () => fakePoseCapture(detected(92.34));
 
 /** A video pose (no picture to reload) of the knee at this angle. */
 const videoPose = (degrees: number): PoseFrame => ({
@@ -260,7 +242,7 @@ describe('ActionEditor standard pose', () => {
     await act(async () => fireEvent.change(imagePicker(container), { target: { files: [photo()] } }));
     expect(notify).toHaveBeenLastCalledWith('未检测到人体，请换一张单人全身图片');
     expect(screen.getByText('未设置')).toBeInTheDocument();
-    expect(capture.options.deps?.revokeObjectUrl).toHaveBeenCalledWith('blob:http://localhost/photo');
+    expect(capture.revokeObjectUrl).toHaveBeenCalledWith(fakePhotoAddress);
   });
 
   it('a capture that ends after the editor closed changes nothing and says nothing; the detector goes once', async () => {
@@ -276,8 +258,8 @@ describe('ActionEditor standard pose', () => {
     await act(async () => held.resolve(detected(92.34)));
     expect(notify).not.toHaveBeenCalled();
     expect(localStorage.getItem(key)).toBe(before);
-    expect(capture.dispose).toHaveBeenCalledTimes(1);
-    expect(capture.options.deps?.revokeObjectUrl).toHaveBeenCalledWith('blob:http://localhost/photo');
+    expect(capture.made[0]?.dispose).toHaveBeenCalledTimes(1);
+    expect(capture.revokeObjectUrl).toHaveBeenCalledWith(fakePhotoAddress);
   });
 
   it('removing the video clears a pose taken from it, and "清除" clears any pose', () => {

@@ -1,4 +1,5 @@
 import type { MarketAction, Rule } from '../../core/sportModel';
+import { toMarketAction } from '../../core/sportReaders';
 import { notANumber, ruleNumberFields } from './ruleRowProblems';
 import { isNumberText, parseOptionalNumber, ruleRowCounts, type ActionEdits, type RuleRow } from './ruleRows';
 
@@ -45,24 +46,8 @@ function toRule(row: RuleRow): Rule {
   };
 }
 
-const defaults: MarketAction = {
-  id: '',
-  level: null,
-  targetSeconds: null,
-  required: true,
-  levelMinScore: null,
-  name: '',
-  scenario: '',
-  sortOrder: 0,
-  coverUrl: null,
-  videoUrl: null,
-  poseFrame: null,
-  measure: 'angle',
-  marketTargetSeconds: 0,
-  rounds: 1,
-  stdValue: '',
-  rules: [],
-};
+/** What a new action starts from: the market form's defaults. */
+const defaults: MarketAction = toMarketAction({});
 
 /**
  * The finished action: the edited fields over everything else the action had (defaults for a new

@@ -1,6 +1,7 @@
 // The standard-pose pieces in the browser with the shipped pose model: a photo captured into a pose,
 // presses that pick (the nearest joint where press targets overlap) and drags that correct it, the
-// floating copy, a picture without a person, and a frame taken from an MP4. The page (e2e/page/poseSectionProbe.tsx) wires them as the action editor does.
+// floating copy, a picture without a person, and a frame taken from an MP4. The page
+// (e2e/page/poseSectionProbe.tsx) wires them as the action editor does.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';

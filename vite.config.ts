@@ -12,6 +12,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The diagram library's compiler runtime starts with a "use no memo" directive, which only the
+        // React compiler reads; bundling drops it harmlessly.
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE' && log.id?.includes('react-compiler-runtime')) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

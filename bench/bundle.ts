@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { repoRoot } from '../e2e/harness';
+import { reportFigure } from './figure';
 
 export const distDir = path.join(repoRoot, 'dist');
 
@@ -27,4 +28,37 @@ export function builtScripts(dist: string = distDir): string[] {
     .readdirSync(path.join(dist, 'assets'))
     .filter((f) => f.endsWith('.js'))
     .map((f) => path.join(dist, 'assets', f));
+}
+
+/**
+ * Reports a module that must load only on first use: the initial JavaScript (gzip), how many of its
+ * files carry the module (target 0), and the size of the built files that do (gzip).
+ */
+export function reportLazyModule(options: {
+  /** Names the module in the figures, e.g. "@xyflow/react". */
+  name: string;
+  /** True for a built file that holds the module. */
+  carries: (file: string) => boolean;
+  chunkLabel: (files: number) => string;
+  chunkTarget?: string;
+}): void {
+  const initial = initialScripts();
+  const chunks = builtScripts().filter(options.carries);
+  reportFigure({
+    name: 'initial JavaScript (gzip)',
+    value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
+    unit: 'KiB',
+  });
+  reportFigure({
+    name: `  initial files carrying ${options.name}`,
+    value: initial.filter(options.carries).length,
+    unit: 'files',
+    target: '0',
+  });
+  reportFigure({
+    name: options.chunkLabel(chunks.length),
+    value: chunks.reduce((sum, f) => sum + gzipKiB(f), 0),
+    unit: 'KiB',
+    target: options.chunkTarget,
+  });
 }

@@ -2,7 +2,7 @@
 // JavaScript that loads before the app starts.
 import fs from 'node:fs';
 import { layoutRouteMap } from '../src/hall/routeMap/layoutRouteMap';
-import { builtScripts, gzipKiB, initialScripts } from './bundle';
+import { reportLazyModule } from './bundle';
 import { median, percentile, reportFigure } from './figure';
 
 const RUNS = 200;
@@ -44,22 +44,8 @@ reportFigure({ name: 'layoutRouteMap, p95', value: percentile(times, 95), unit: 
 
 // The diagram library's own class names mark the files that carry it.
 const carriesDiagram = (file: string) => fs.readFileSync(file, 'utf8').includes('react-flow__viewport');
-const initial = initialScripts();
-const diagram = builtScripts().filter(carriesDiagram);
-
-reportFigure({
-  name: 'initial JavaScript (gzip)',
-  value: initial.reduce((sum, f) => sum + gzipKiB(f), 0),
-  unit: 'KiB',
-});
-reportFigure({
-  name: '  initial files carrying @xyflow/react',
-  value: initial.filter(carriesDiagram).length,
-  unit: 'files',
-  target: '0',
-});
-reportFigure({
-  name: `  route map diagram chunk, ${diagram.length} file (gzip)`,
-  value: diagram.reduce((sum, f) => sum + gzipKiB(f), 0),
-  unit: 'KiB',
+reportLazyModule({
+  name: '@xyflow/react',
+  carries: carriesDiagram,
+  chunkLabel: (files) => `  route map diagram chunk, ${files} file (gzip)`,
 });

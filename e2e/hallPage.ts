@@ -33,8 +33,8 @@ export function navButton(page: Page, label: string) {
   return HALL.nav(page).getByRole('button', { name: new RegExp(label) });
 }
 
-/** The backend's log of one endpoint family since the last reset. */
-export function logged(s: Session, method: string, pathPrefix: string): LoggedRequest[] {
+/** The backend's log of one endpoint family since the last reset (every method when none is given). */
+export function logged(s: Session, method: string | undefined, pathPrefix: string): LoggedRequest[] {
   return s.backend.control.requests({ method, pathPrefix });
 }
 

@@ -1,28 +1,24 @@
-// The shop in the browser, on the test page that hosts it as the champion hall does, against the local
-// backend; payment through the fake payment host installed before the page loads.
+// The shop in the full app, in the champion hall's tabs "冠军装备" and "我的装备", against the local
+// backend; payment through the fake host installed before the app loads.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appSuite, type Session } from './harness';
-import {
-  api,
-  buildShopPage,
-  hostPayments,
-  installPaymentHost,
-  openShop,
-  orderThroughApi,
-  removeShopPage,
-  shopRequests,
-  signInDemo,
-  toasts,
-  waitForToast,
-} from './shopPage';
+import type { FakePaymentPlan } from '../src/core/native/FakeNativeHost';
+import { buildFakeHost, hostPayments, installFakeHost } from './fakeHost';
+import { logged, navButton } from './hallPage';
+import { appSuite, repoRoot, type Session } from './harness';
+import { viewShot } from './shellPage';
+import { api, openShop, orderThroughApi } from './shopHelpers';
+import { recordToasts, toastLog, waitForToastLogged } from './trainingScenarios';
+import { pressSidebar, signInDemo } from './trainingHelpers';
 
-const build = await buildShopPage();
-const app = appSuite({ distDir: build.dir });
-after(() => removeShopPage(build));
+const app = appSuite();
+let hostScript = '';
+before(async () => {
+  hostScript = await buildFakeHost('shop-host');
+});
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -32,11 +28,16 @@ const phone = {
   hasTouch: true,
 };
 
-/** Screenshots at the phone size and at a desktop size. */
+/** The fake host with these payment plans, before the app loads. */
+const installPaymentHost = (s: Session, payment: FakePaymentPlan[]) =>
+  installFakeHost(s, hostScript, { payment });
+
+/** Screenshots of what the screen shows, at the phone size and at a desktop size. */
 async function shots(s: Session, name: string): Promise<void> {
-  await s.screenshot(`${name}-390`);
+  await viewShot(s, `shop-${name}-390`);
   await s.page.setViewportSize({ width: 1280, height: 800 });
-  await s.screenshot(`${name}-1280`);
+  await picturesLoaded(s.page);
+  await viewShot(s, `shop-${name}-1280`);
   await s.page.setViewportSize(phone.viewport);
 }
 
@@ -45,6 +46,15 @@ const button = (page: Page, name: string | RegExp) =>
 
 /** The status chip of the order detail's head. */
 const headChip = (page: Page) => page.locator('.order-head .shop-chip');
+
+/** The shop's requests the backend received, in order. */
+const shopRequests = (s: Session, method?: string, pathPrefix = '/api/shop/') =>
+  logged(s, method, pathPrefix);
+
+/** Waits for a toast with this text, shown after the first `after` toasts. */
+const waitForToast = (s: Session, text: string, after = 0) => waitForToastLogged(s.page, text, 15_000, after);
+
+const accountView = (page: Page) => page.getByRole('heading', { name: '欢迎回到训练场' }).waitFor();
 
 async function addToCart(page: Page, product: RegExp, extra = 0): Promise<void> {
   await button(page, product).click();
@@ -65,7 +75,7 @@ async function picturesLoaded(page: Page): Promise<void> {
   );
 }
 
-/** Opens the order with this number from the order list of "我的装备". */
+/** Opens the order with this number from the order list. */
 async function openOrder(page: Page, orderNo: string): Promise<void> {
   await button(page, new RegExp(orderNo)).click();
   await page.getByRole('heading', { name: '订单详情' }).waitFor();
@@ -79,9 +89,9 @@ function keysOf(value: unknown): string[] {
   return Object.entries(value).flatMap(([key, inner]) => [key, ...keysOf(inner)]);
 }
 
-/** Built files of the test page that hold the payment module. */
+/** Built files of the app that hold the payment module. */
 function paymentChunks(): string[] {
-  const assets = path.join(build.dir, 'assets');
+  const assets = path.join(repoRoot, 'dist', 'assets');
   return fs
     .readdirSync(assets)
     .filter(
@@ -93,8 +103,9 @@ test('main road: two goods to the saved address, paid with WeChat through the ho
   app.withApp(
     async (s) => {
       const { page } = s;
+      await recordToasts(s);
       s.backend.control.setFlags({ shopPayment: { pendingChecks: 1 } });
-      await installPaymentHost(s, build, [{ resultCode: 0, delayMs: 300 }]);
+      await installPaymentHost(s, [{ resultCode: 0, delayMs: 300 }]);
       const login = await signInDemo(s);
       await openShop(s);
 
@@ -103,6 +114,9 @@ test('main road: two goods to the saved address, paid with WeChat through the ho
       await shots(s, 'catalogue');
 
       await button(page, /冠军滑雪镜/).click();
+      await button(page, '加入购物车').waitFor();
+      await picturesLoaded(page);
+      await shots(s, 'product');
       await button(page, '加入购物车').click();
       const sheet = page.getByRole('dialog', { name: '选择装备规格和数量' });
       await sheet.getByRole('button', { name: '+' }).click();
@@ -168,6 +182,7 @@ test('main road: two goods to the saved address, paid with WeChat through the ho
       const firstRow = page.locator('.shop-order-row').first();
       await firstRow.filter({ hasText: orderNo }).waitFor();
       await firstRow.getByText('待发货').waitFor();
+      await shots(s, 'orders');
 
       // No price ever leaves the page.
       for (const request of shopRequests(s)) {
@@ -186,7 +201,8 @@ test('cancel: a cancelled order refuses payment; a cancel elsewhere wins over a 
   app.withApp(
     async (s) => {
       const { page } = s;
-      await installPaymentHost(s, build, [{ resultCode: 0 }]);
+      await recordToasts(s);
+      await installPaymentHost(s, [{ resultCode: 0 }]);
       const login = await signInDemo(s);
       const first = await orderThroughApi(s, login, [['sku-socks-1', 2]]);
       await openShop(s, 'equipment');
@@ -233,6 +249,7 @@ test('no host: the pay buttons say where to pay and send nothing', () =>
   app.withApp(
     async (s) => {
       const { page } = s;
+      await recordToasts(s);
       const login = await signInDemo(s);
       const placed = await orderThroughApi(s, login);
       await openShop(s, 'equipment');
@@ -249,8 +266,9 @@ test('outcomes: cancel and failure stay pending, a refusal to start says why, a 
   app.withApp(
     async (s) => {
       const { page } = s;
+      await recordToasts(s);
       s.backend.control.setFlags({ shopPayment: 'failure' });
-      await installPaymentHost(s, build, [
+      await installPaymentHost(s, [
         { resultCode: -2 },
         { resultCode: '4000' },
         { reject: '未安装微信' },
@@ -267,7 +285,7 @@ test('outcomes: cancel and failure stay pending, a refusal to start says why, a 
         ['微信支付', '未安装微信'],
       ];
       for (const [name, toast] of steps) {
-        const seen = (await toasts(s)).length;
+        const seen = (await toastLog(page)).length;
         await page.getByRole('button', { name, disabled: false }).click();
         await waitForToast(s, toast, seen);
         await page.getByRole('button', { name: '微信支付', disabled: false }).waitFor();
@@ -291,8 +309,9 @@ test('leaving during the checks stops them: no check, no order read, no toast', 
   app.withApp(
     async (s) => {
       const { page } = s;
+      await recordToasts(s);
       s.backend.control.setFlags({ shopPayment: { pendingChecks: 10 } });
-      await installPaymentHost(s, build, [{ resultCode: 0 }]);
+      await installPaymentHost(s, [{ resultCode: 0 }]);
       const login = await signInDemo(s);
       await api(s, login, 'POST', '/api/shop/cart', { skuId: 'sku-wrist-1', quantity: 1 });
       await openShop(s);
@@ -320,10 +339,10 @@ test('leaving during the checks stops them: no check, no order read, no toast', 
       await button(page, '返回').click();
       await page.getByRole('heading', { name: '我的装备' }).waitFor();
       const reads = orderReads().length;
-      const shown = (await toasts(s)).length;
+      const shown = (await toastLog(page)).length;
       await page.waitForTimeout(5000);
       assert.equal(orderReads().length, reads, 'no check and no order read after leaving');
-      assert.equal((await toasts(s)).length, shown, 'no toast after leaving');
+      assert.equal((await toastLog(page)).length, shown, 'no toast after leaving');
       assert.equal(shown, 0);
     },
     { name: 'shop-leave', context: phone },
@@ -341,6 +360,7 @@ test('logistics of the seeded orders', () =>
   app.withApp(
     async (s) => {
       const { page } = s;
+      await recordToasts(s);
       await signInDemo(s);
       await openShop(s, 'equipment');
       await page.getByText('4 笔').waitFor();
@@ -379,13 +399,13 @@ test('guest: the catalogue opens; the cart and 加入购物车 lead to the accou
       await openShop(s);
       const soldOut = button(page, /雪场双肩包/);
       await soldOut.getByText('已售罄').waitFor();
-      const logins = page.getByTestId('logins');
       await button(page, '购物车').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="logins"]')?.textContent === '1');
+      await accountView(page);
+      await pressSidebar(page, '冠军殿堂');
+      await navButton(page, '冠军装备').click();
       await button(page, /冠军滑雪镜/).click();
       await button(page, '加入购物车').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="logins"]')?.textContent === '2');
-      assert.equal(await logins.textContent(), '2');
+      await accountView(page);
       assert.equal(await page.getByRole('dialog').count(), 0);
       assert.equal(shopRequests(s, 'GET', '/api/shop/cart').length, 0);
     },

@@ -40,12 +40,18 @@ export function toastLog(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.slice() ?? []);
 }
 
-/** Waits until a toast with exactly this text has been shown (it may be gone again). */
-export async function waitForToastLogged(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+/** Waits until a toast with exactly this text has been shown (it may be gone again) after the first `from`. */
+export async function waitForToastLogged(
+  page: Page,
+  text: string,
+  timeoutMs = 15_000,
+  from = 0,
+): Promise<void> {
   try {
     await page.waitForFunction(
-      (text) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(text),
-      text,
+      ({ text, from }) =>
+        ((window as unknown as { __toasts?: string[] }).__toasts ?? []).slice(from).includes(text),
+      { text, from },
       { timeout: timeoutMs, polling: 100 },
     );
   } catch (error) {

@@ -2,11 +2,10 @@
 // Vite, the start-up check against the local backend's manifest, on the web path and, with the fake
 // host installed as `window.RirevNative` before the page loads, on the Android path.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { FakePlans } from '../src/core/native/FakeNativeHost';
 import { buildTestPage, removeTestPage, serveBuiltPage } from './buildTestPage';
+import { buildFakeHost, installFakeHost } from './fakeHost';
 import { appSuite, type Session } from './harness';
 
 const folder = '/__e2e/update/';
@@ -28,6 +27,7 @@ const newer = {
 const app = appSuite();
 
 let outDir = '';
+let hostScript = '';
 before(async () => {
   // The page and the app's components, bundled like the app.
   outDir = await buildTestPage({
@@ -38,25 +38,13 @@ before(async () => {
     base: folder,
     react: true,
   });
-  // The fake host as a classic script, run before any page script.
-  await buildTestPage({
-    name: 'update-probe-host',
-    entry: 'src/core/native/FakeNativeHost.ts',
-    fileName: 'fakeNativeHost.js',
-    globalName: 'RirevFakeNativeHost',
-    outDir: path.join(outDir, 'host'),
-  });
+  hostScript = await buildFakeHost('update-probe-host');
 });
 
 after(() => removeTestPage(outDir));
 
 async function openProbe(s: Session, options: { hostPlans?: FakePlans } = {}): Promise<void> {
-  if (options.hostPlans) {
-    const script = fs.readFileSync(path.join(outDir, 'host', 'fakeNativeHost.js'), 'utf8');
-    await s.context.addInitScript({
-      content: `${script}\nwindow.__fakeHost = RirevFakeNativeHost.installFakeNativeHost({ plans: ${JSON.stringify(options.hostPlans)} });`,
-    });
-  }
+  if (options.hostPlans) await installFakeHost(s, hostScript, { plans: options.hostPlans });
   await serveBuiltPage(
     s,
     PAGE,

@@ -1,11 +1,5 @@
 import type { ComponentType } from 'react';
-import { ChampionHall } from '../hall/ChampionHall';
-import { ReplayPage } from '../replay/ReplayPage';
 import { HomeScreen } from '../training/HomeScreen';
-import { LevelsScreen } from '../training/LevelsScreen';
-import { TrainingRoomScreen } from '../training/TrainingRoomScreen';
-import { AccountEntry } from './auth/AccountEntry';
-import { IdentityCertification } from './identity/IdentityCertification';
 import { lazyScreen } from './lazyScreen';
 import type {
   AccountEntryProps,
@@ -29,19 +23,33 @@ export interface ShellScreens {
   vrm: ComponentType<VrmLabProps>;
 }
 
+type LazyScreenName = keyof typeof shellTexts.screenLoading;
+
+const texts = (name: LazyScreenName) => ({
+  loading: shellTexts.screenLoading[name],
+  failed: shellTexts.chunkFailed[name],
+});
+
+// Start-up carries the shell and the home screen only; every other screen loads on its first showing
+// (the offline worker keeps all of them, so the installed app still opens them without a network).
 export const shellScreens: ShellScreens = {
   home: HomeScreen,
-  hall: ChampionHall,
-  training: TrainingRoomScreen,
-  levels: LevelsScreen,
-  replay: ReplayPage,
-  // Heavy screens: their code loads on first showing.
+  hall: lazyScreen(() => import('../hall/ChampionHall').then((m) => m.ChampionHall), texts('hall')),
+  training: lazyScreen(
+    () => import('../training/TrainingRoomScreen').then((m) => m.TrainingRoomScreen),
+    texts('training'),
+  ),
+  levels: lazyScreen(() => import('../training/LevelsScreen').then((m) => m.LevelsScreen), texts('levels')),
+  replay: lazyScreen(() => import('../replay/ReplayPage').then((m) => m.ReplayPage), texts('replay')),
   planet: lazyScreen(() => import('../planet/PlanetPage').then((m) => m.PlanetPage), {
     loading: shellTexts.planetLoading,
     failed: shellTexts.chunkFailed.planet,
   }),
-  account: AccountEntry,
-  identity: IdentityCertification,
+  account: lazyScreen(() => import('./auth/AccountEntry').then((m) => m.AccountEntry), texts('account')),
+  identity: lazyScreen(
+    () => import('./identity/IdentityCertification').then((m) => m.IdentityCertification),
+    texts('identity'),
+  ),
   vrm: lazyScreen(() => import('../avatar/VRMLab').then((m) => m.VRMLab), {
     loading: shellTexts.vrmLoading,
     failed: shellTexts.chunkFailed.vrm,

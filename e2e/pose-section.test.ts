@@ -1,6 +1,7 @@
 // The standard-pose pieces in the browser with the shipped pose model: a photo captured into a pose,
-// presses that pick and drags that correct it, the floating copy, a picture without a person, and a
-// frame taken from an MP4. The page (e2e/page/poseSectionProbe.tsx) wires them as the action editor does.
+// presses that pick (the nearest joint where press targets overlap) and drags that correct it, the
+// floating copy, a picture without a person, and a frame taken from an MP4. The page
+// (e2e/page/poseSectionProbe.tsx) wires them as the action editor does.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -128,6 +129,15 @@ test('a photo becomes the pose; a 3 px press picks, a 5 px move drags; the float
         );
       }
       assert.notDeepEqual(dragged.world?.[28], frame.world?.[28], 'the world ankle turned');
+
+      // The heel's and toe's press targets lie over the ankle's: a press on the ankle still picks it.
+      await press(page, await jointAt(page, 28), 0, 0);
+      await eventually(
+        () => probe(page, () => window.__picks ?? []),
+        (picks) => picks.length === 3,
+        'the ankle picked',
+      );
+      assert.equal((await probe(page, () => window.__picks))?.at(-1), 28);
 
       // Scrolled away upwards, the floating copy shows; dragged past the edges it stays 8 px inside.
       const floating = page.getByRole('group', { name: '标准姿态预览，可拖动调整位置' });

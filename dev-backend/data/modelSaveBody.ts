@@ -1,5 +1,8 @@
 // Reading the market save body of a model: every field checked and bounded before it is stored.
 import { randomUUID } from 'node:crypto';
+import { landmarkCount, type TemplatePoint } from '../../src/core/landmarks';
+import { isValidPoint } from '../../src/core/poseFrame';
+import { fewestSequenceFrames } from '../../src/core/poseSimilarity';
 import { isRuleKind, ruleRanges } from '../../src/core/ruleVocabulary';
 import type { LevelBand, ModelLevel, Rule, RuleKind } from '../../src/core/sportModel';
 import { asRecord, HttpError } from '../http';
@@ -90,6 +93,52 @@ function readRule(raw: unknown, taken: Set<string>, actionName: string): Rule {
   };
 }
 
+const poseSources = ['image', 'camera', 'video'];
+
+/** A picture point: x and y as a landmark's (finite, magnitude at most 20). */
+const isPicturePoint = (p: unknown) => isValidPoint({ ...asRecord(p), z: 0 });
+
+/** A list of at most 33 entries, each null or a valid point; absent only where allowed. */
+function pointList(value: unknown, valid: (p: unknown) => boolean, optional: boolean): boolean {
+  if (value === undefined) return optional;
+  return (
+    Array.isArray(value) &&
+    value.length <= landmarkCount &&
+    value.every((p) => p === null || (typeof p === 'object' && valid(p)))
+  );
+}
+
+/** A standard pose checked field by field: its three point lists and its source's type. */
+function readPose(value: unknown, actionName: string): Record<string, unknown> | null {
+  if (value === undefined || value === null) return null;
+  const pose = asRecord(value);
+  const valid =
+    pointList(pose.points, isPicturePoint, false) &&
+    pointList(pose.landmarks, isValidPoint, false) &&
+    pointList(pose.world, isValidPoint, true) &&
+    poseSources.includes(asRecord(pose.source).type as string);
+  if (!valid) invalid(`动作「${actionName}」的标准姿态格式不正确`);
+  return pose;
+}
+
+/**
+ * Standing in for the server's template making: a still movement of the pose's 33 image
+ * landmarks, as many frames as a comparison needs, lasting the action's target time.
+ */
+export function templateFromPose(pose: Record<string, unknown>, targetSeconds: number | null) {
+  const landmarks = Array.isArray(pose.landmarks) ? pose.landmarks : [];
+  const points = Array.from({ length: landmarkCount }, (_, i): TemplatePoint | null => {
+    const p: unknown = landmarks[i];
+    if (!isValidPoint(p)) return null;
+    const visibility = (p as { visibility?: unknown }).visibility;
+    return { x: p.x, y: p.y, z: p.z, ...(typeof visibility === 'number' ? { visibility } : {}) };
+  });
+  return {
+    frames: Array.from({ length: fewestSequenceFrames }, () => ({ points: structuredClone(points) })),
+    duration: targetSeconds ?? 0,
+  };
+}
+
 function readAction(
   raw: unknown,
   index: number,
@@ -99,10 +148,7 @@ function readAction(
   const a = asRecord(raw);
   const name = text(a.name, saveLimits.actionName, '动作名称');
   if (!name) return null;
-  const pose = a.poseFrame;
-  if (pose !== undefined && pose !== null && (typeof pose !== 'object' || Array.isArray(pose))) {
-    invalid(`动作「${name}」的标准姿态格式不正确`);
-  }
+  const pose = readPose(a.poseFrame, name);
   return {
     id: idFor(a.id, taken),
     name,
@@ -115,7 +161,7 @@ function readAction(
     targetSeconds: numberOrNull(a.targetSeconds, `动作「${name}」的目标时长`, 1, 86400),
     coverUrl: address(a.coverUrl, '动作封面'),
     videoUrl: address(a.videoUrl, '动作视频'),
-    poseFrame: pose ?? null,
+    poseFrame: pose,
     standardTemplate: null,
     rules: list(a.rules, saveLimits.rules, `动作「${name}」的规则`).map((r) => readRule(r, ruleIds, name)),
   };
@@ -207,7 +253,8 @@ export type SavedFields = Pick<
 /**
  * The model's fields from a save body. Actions and rules keep their ids when usable (the join keys
  * of trainings and levels), and get new ones otherwise; an existing action keeps what the body
- * cannot carry (its recorded standard movement).
+ * cannot carry (its recorded standard movement). An action with a pose and no recorded movement
+ * gets one made from the pose.
  */
 export function readSaveBody(raw: unknown, existing?: ModelRecord): SavedFields {
   const body = asRecord(raw);
@@ -222,7 +269,13 @@ export function readSaveBody(raw: unknown, existing?: ModelRecord): SavedFields 
     .filter((a): a is ModelAction => a !== null);
   for (const a of actions) {
     const before = existing?.actions.find((x) => x.id === a.id);
-    if (before) a.standardTemplate = before.standardTemplate;
+    if (before?.standardTemplate && !before.templateDerived) {
+      a.standardTemplate = before.standardTemplate;
+    } else if (a.poseFrame) {
+      // Made again on every save, so it follows the pose; it goes with the pose.
+      a.standardTemplate = templateFromPose(a.poseFrame as Record<string, unknown>, a.targetSeconds);
+      a.templateDerived = true;
+    }
   }
   const modelLevels = readLevels(body.modelLevels);
   return {

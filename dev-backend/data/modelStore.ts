@@ -28,6 +28,8 @@ export interface ModelAction {
   videoUrl: string | null;
   poseFrame: unknown;
   standardTemplate: unknown;
+  /** The template was made from the pose on a save (not recorded): the next save makes it again. */
+  templateDerived?: boolean;
   rules: Rule[];
 }
 

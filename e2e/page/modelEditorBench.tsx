@@ -4,6 +4,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../src/shell/theme.css';
+import { afterPaint, nextTask, pause } from './benchClock';
 import type { PoseFrame } from '../../src/core/poseFrame';
 import type { MarketAction, MarketSport, ModelLevel, Rule } from '../../src/core/sportModel';
 import { toMarketSport } from '../../src/core/sportReaders';
@@ -96,16 +97,6 @@ function model(actions: number, levels = 0): MarketSport {
     modelLevels,
   };
 }
-
-const afterPaint = () =>
-  new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let root: Root | null = null;
 function mount(sport: MarketSport): void {

@@ -2,13 +2,12 @@
 // video capture with the shipped detector, the pose section with its picture, frame picker and
 // floating copy, and rule cards. Bundled by e2e/pose-section.test.ts; served at the app's root so
 // that "models/…" finds the built app's model files.
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/shell/theme.css';
 import './poseSectionProbe.css';
 import type { PoseFrame } from '../../src/core/poseFrame';
 import { measureRule } from '../../src/core/ruleEngine';
-import { rulePointCounts } from '../../src/core/ruleVocabulary';
 import { ImagePoseDetector } from '../../src/training';
 import {
   browserCaptureDeps,
@@ -17,7 +16,7 @@ import {
 } from '../../src/hall/action/poseCapture';
 import { PoseSection } from '../../src/hall/action/PoseSection';
 import { RuleCard } from '../../src/hall/action/RuleCard';
-import type { RuleRow } from '../../src/hall/action/ruleRows';
+import { initialRuleRows, ruleRowsReducer, type RuleRow } from '../../src/hall/action/ruleRows';
 import { usePoseBackground } from '../../src/hall/action/usePoseBackground';
 import { usePoseCapture } from '../../src/hall/action/usePoseCapture';
 
@@ -69,8 +68,7 @@ const readingOf = (rule: RuleRow | undefined, frame: PoseFrame | null) =>
 function Probe() {
   const [frame, setFrame] = useState<PoseFrame | null>(null);
   const [background, setBackground] = usePoseBackground(frame, '');
-  const [rules, setRules] = useState(startRules);
-  const [selectedKey, setSelectedKey] = useState<string | null>('r-knee');
+  const [{ rows: rules, selectedKey }, dispatch] = useReducer(ruleRowsReducer, startRules, initialRuleRows);
   const [recognisingImage, setRecognisingImage] = useState(false);
   const [recognisingFrame, setRecognisingFrame] = useState(false);
   const [photo, setPhoto] = useState<File | null>(null);
@@ -109,19 +107,7 @@ function Probe() {
     window.__readout = readout;
   }, [readout]);
 
-  const toggle = (key: string, landmark: number) => {
-    setSelectedKey(key);
-    setRules((list) =>
-      list.map((rule) => {
-        if (rule.key !== key) return rule;
-        const needed = rulePointCounts[rule.kind];
-        if (needed === 0) return rule;
-        if (rule.points.includes(landmark))
-          return { ...rule, points: rule.points.filter((p) => p !== landmark) };
-        return { ...rule, points: rule.points.length >= needed ? [landmark] : [...rule.points, landmark] };
-      }),
-    );
-  };
+  const toggle = (key: string, landmark: number) => dispatch({ type: 'toggle', key, landmark, frame });
 
   return (
     <main className="probe-pose">
@@ -163,7 +149,7 @@ function Probe() {
         canRecapture={photo !== null}
         video={video ? { file: video, url: 'https://127.0.0.1/media/demo.mp4' } : null}
         notify={notify}
-        onSelectRule={setSelectedKey}
+        onSelectRule={(key) => dispatch({ type: 'select', key })}
         onPick={(landmark) => {
           (window.__picks ??= []).push(landmark);
           if (selectedKey) toggle(selectedKey, landmark);
@@ -199,11 +185,9 @@ function Probe() {
             expanded={rule.key === selectedKey}
             readout={readingOf(rule, frame)}
             hasFrame={frame !== null}
-            onFocus={() => setSelectedKey(rule.key)}
-            onChange={(patch) =>
-              setRules((list) => list.map((r) => (r.key === rule.key ? { ...r, ...patch } : r)))
-            }
-            onRemove={() => setRules((list) => list.filter((r) => r.key !== rule.key))}
+            onFocus={() => dispatch({ type: 'select', key: rule.key })}
+            onChange={(patch) => dispatch({ type: 'change', key: rule.key, patch, frame })}
+            onRemove={() => dispatch({ type: 'remove', key: rule.key })}
             onPick={(landmark) => toggle(rule.key, landmark)}
           />
         ))}

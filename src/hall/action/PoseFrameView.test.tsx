@@ -55,6 +55,16 @@ describe('PoseFrameView pointer', () => {
     expect(onPick).not.toHaveBeenCalled();
   });
 
+  it('gives a press where hit circles overlap to the joint nearest the pointer', () => {
+    const crowded = [...points];
+    crowded[29] = { x: 0.47, y: 0.72 };
+    const { hit, onPick } = setup({ points: crowded });
+    // The heel's circle lies over the knee's; the press is on the knee.
+    fireEvent.pointerDown(hit(29), at(90, 280));
+    fireEvent.pointerUp(hit(29), at(90, 280));
+    expect(onPick).toHaveBeenCalledWith(25);
+  });
+
   it('forgets a cancelled press', () => {
     const { hit, onPick } = setup();
     fireEvent.pointerDown(hit(25), at(90, 280));

@@ -136,12 +136,29 @@ export function PoseFrameView({
     return { x: (event.clientX - box.left) / box.width, y: (event.clientY - box.top) / box.height };
   };
 
+  // Hit circles overlap (ankle, heel and toe); the press goes to the joint nearest the pointer.
+  const nearest = (event: ReactPointerEvent, pressed: number) => {
+    const pointer = fraction(event);
+    if (!pointer) return pressed;
+    let best = pressed;
+    let bestDistance = Infinity;
+    points.forEach((p, landmark) => {
+      if (!p) return;
+      const distance = Math.hypot((p.x - pointer.x) * space.width, (p.y - pointer.y) * space.height);
+      if (distance < bestDistance) {
+        best = landmark;
+        bestDistance = distance;
+      }
+    });
+    return best;
+  };
+
   const onPointerDown = (event: ReactPointerEvent<SVGCircleElement>, landmark: number) => {
     if (floating || event.button > 0) return;
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     press.current = {
-      landmark,
+      landmark: nearest(event, landmark),
       pointerId: event.pointerId,
       x: event.clientX,
       y: event.clientY,

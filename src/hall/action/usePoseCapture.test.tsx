@@ -1,7 +1,8 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PoseResult } from '../../core/poseFrame';
-import { usePoseCapture, type PoseCaptureOptions } from './usePoseCapture';
+import { fakePhotoAddress, fakePoseCapture } from './poseCapture.fake';
+import { usePoseCapture } from './usePoseCapture';
 
 const body: PoseResult = {
   landmarks: Array.from({ length: 33 }, () => ({ x: 0.5, y: 0.5, z: 0, visibility: 0.9 })),
@@ -9,36 +10,13 @@ const body: PoseResult = {
 };
 
 function setup() {
-  const made: { dispose: ReturnType<typeof vi.fn> }[] = [];
-  let answer: (() => Promise<PoseResult | null>) | null = null;
-  const options: PoseCaptureOptions = {
-    makeDetector: () => {
-      const detector = {
-        initialize: vi.fn(async () => undefined),
-        detect: vi.fn(() => (answer ? answer() : Promise.resolve(body))),
-        dispose: vi.fn(),
-      };
-      made.push(detector);
-      return detector;
-    },
-    deps: {
-      createCanvas: () =>
-        ({
-          width: 0,
-          height: 0,
-          getContext: () => ({ drawImage: () => undefined }),
-        }) as unknown as HTMLCanvasElement,
-      decodePicture: async () => ({ width: 800, height: 600, source: {} as CanvasImageSource }),
-      createObjectUrl: () => 'blob:photo',
-      revokeObjectUrl: vi.fn(),
-    },
-  };
-  const hook = renderHook(() => usePoseCapture(options));
+  const capture = fakePoseCapture(body);
+  const hook = renderHook(() => usePoseCapture(capture.options));
   return {
     ...hook,
-    made,
-    revoke: options.deps?.revokeObjectUrl,
-    hold: (next: () => Promise<PoseResult | null>) => (answer = next),
+    made: capture.made,
+    revoke: capture.revokeObjectUrl,
+    hold: (next: () => Promise<PoseResult | null>) => capture.detect.mockImplementation(next),
   };
 }
 
@@ -67,7 +45,7 @@ describe('usePoseCapture', () => {
     unmount();
     release(body);
     await expect(pending).resolves.toEqual({ kind: 'dropped' });
-    expect(revoke).toHaveBeenCalledWith('blob:photo');
+    expect(revoke).toHaveBeenCalledWith(fakePhotoAddress);
     await expect(result.current.fromImage(photo, '', 'image')).resolves.toEqual({ kind: 'dropped' });
     expect(made).toHaveLength(1);
   });

@@ -46,6 +46,7 @@ import {
   type RigOptions,
   type RootCompensation,
 } from './poseRig';
+import { trackGlObjects } from '../core/glObjectLedger';
 
 /** The renderer as far as the view uses it. */
 export type AvatarRenderer = Pick<
@@ -76,8 +77,25 @@ export interface AvatarViewDeps {
 }
 
 export const browserAvatarDeps: AvatarViewDeps = {
-  createRenderer: () =>
-    new WebGLRenderer({ antialias: true, alpha: true, powerPreference: 'high-performance' }),
+  createRenderer: () => {
+    const options: WebGLContextAttributes = {
+      antialias: true,
+      alpha: true,
+      powerPreference: 'high-performance',
+    };
+    const canvas = document.createElement('canvas');
+    const gl = canvas.getContext('webgl2', options);
+    // Without WebGL 2 the renderer fails with its own error, which the view reports.
+    if (!gl) return new WebGLRenderer(options);
+    const ledger = trackGlObjects(gl);
+    const renderer = new WebGLRenderer({ ...options, canvas, context: gl });
+    const dispose = renderer.dispose.bind(renderer);
+    renderer.dispose = () => {
+      dispose();
+      ledger.releaseAll();
+    };
+    return renderer;
+  },
   clock: () => new Timer(),
   frames: {
     request: (callback) => requestAnimationFrame(callback),

@@ -12,6 +12,7 @@ import {
   type ThreeModule,
 } from './skeletonScene';
 import './SkeletonView3D.css';
+import { trackGlObjects, type GlObjectLedger } from '../core/glObjectLedger';
 
 /** Performance mark set when a view first draws a figure (read by the benchmarks). */
 export const firstFigureMark = 'replay-first-figure';
@@ -144,39 +145,6 @@ export function SkeletonView3D({
   return <div ref={hostRef} className="skeleton-view" role="img" aria-label={skeletonViewTexts.label} />;
 }
 
-interface GlLedger {
-  releaseAll(): void;
-}
-
-/** Keeps every buffer, texture and program made on the context, so that none outlives the view. */
-function glLedger(gl: WebGL2RenderingContext): GlLedger {
-  const kinds = ['Buffer', 'Texture', 'Program'] as const;
-  const live = new Map<(typeof kinds)[number], Set<object>>(kinds.map((kind) => [kind, new Set()]));
-  const target = gl as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const kind of kinds) {
-    const made = live.get(kind) as Set<object>;
-    const create = target[`create${kind}`] as () => object | null;
-    const remove = target[`delete${kind}`] as (object: object | null) => void;
-    target[`create${kind}`] = () => {
-      const object = create.call(gl);
-      if (object) made.add(object);
-      return object;
-    };
-    target[`delete${kind}`] = (object: unknown) => {
-      if (object) made.delete(object);
-      remove.call(gl, object as object | null);
-    };
-  }
-  return {
-    releaseAll() {
-      for (const kind of kinds) {
-        const made = live.get(kind) as Set<object>;
-        for (const object of made) target[`delete${kind}`]?.(object);
-      }
-    },
-  };
-}
-
 type Latest = { current: Pick<SkeletonView3DProps, 'points' | 'boneColor' | 'bgColor'> };
 
 /** Builds renderer, camera, lights, grid and figure in the host and starts the frame loop; null without WebGL. */
@@ -186,12 +154,12 @@ function buildView(
   latest: Latest,
 ): { view: View; release: () => void } | null {
   let renderer: THREE.WebGLRenderer;
-  let ledger: GlLedger;
+  let ledger: GlObjectLedger;
   try {
     const canvas = document.createElement('canvas');
     const gl = canvas.getContext('webgl2', { antialias: true, alpha: true });
     if (!gl) return null;
-    ledger = glLedger(gl);
+    ledger = trackGlObjects(gl);
     renderer = new three.WebGLRenderer({ canvas, context: gl, antialias: true, alpha: true });
   } catch {
     return null;

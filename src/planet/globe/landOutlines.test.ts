@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Topology } from 'topojson-specification';
-import { landOutlines, parseRings, pathsContain } from './landOutlines';
+import { landOutlines, parseRings, pathsContain, type Topology } from './landOutlines';
 import { worldLandPathsJson } from './landPathsPlugin';
 
 const outline = /^(M\d+\.\d,\d+\.\d(L\d+\.\d,\d+\.\d){2,}Z)+$/;

@@ -2,7 +2,10 @@
 // text per polygon in the 720 × 360 equirectangular drawing space, holes as further subpaths.
 import { geoEquirectangular, geoPath } from 'd3-geo';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** A TopoJSON topology, as the client library reads it. */
+export type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Topology['objects'][string], { type: 'GeometryCollection' }>;
 
 type Point = [number, number];
 

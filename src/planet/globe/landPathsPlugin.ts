@@ -3,8 +3,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-import type { Topology } from 'topojson-specification';
-import { landOutlines } from './landOutlines.ts';
+import { landOutlines, type Topology } from './landOutlines.ts';
 
 export const worldLandPathsId = 'virtual:world-land-paths';
 const resolvedId = `\0${worldLandPathsId}`;

@@ -1,11 +1,8 @@
 import { currentUser } from '../../core/session';
 import { defaultThemeColor, type MarketSport } from '../../core/sportModel';
-import { userMessage } from '../../core/ui/errorText';
-import { exportModelFile } from '../modelFile';
 import { editorTexts } from './editorTexts';
+import { exportWithNotice } from './exportNotice';
 import type { ModelEdits } from './modelDraft';
-
-const t = editorTexts.exported;
 
 /** The model as the editor holds it now, saved or not, in the form a model file is written from. */
 export function editorModel(
@@ -52,12 +49,5 @@ export async function exportModelFromEditor(
   sport: MarketSport | null,
   edits: ModelEdits,
 ): Promise<string | null> {
-  try {
-    const result = await exportModelFile(editorModel(modelId, sport, edits));
-    if (result.mode === 'share') return t.share;
-    if (result.mode === 'download') return t.download(result.fileName);
-    return null;
-  } catch (error) {
-    return t.failed(userMessage(error) ?? t.retry);
-  }
+  return exportWithNotice(editorModel(modelId, sport, edits), editorTexts.exported);
 }

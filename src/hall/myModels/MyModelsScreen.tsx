@@ -11,13 +11,13 @@ import { errorText, userMessage } from '../../core/ui/errorText';
 import { EmptyState } from '../../core/ui/pieces/EmptyState';
 import { ListPagination } from '../../core/ui/pieces/ListPagination';
 import type { ScreenProps } from '../../core/ui/screenContext';
+import { exportWithNotice } from '../editor/exportNotice';
 import { ModelEditor } from '../editor/ModelEditor';
 import { localVersionOf } from '../hallRelation';
 import { ModelDetailScreen } from '../ModelDetailScreen';
 import {
   analyzeModelImport,
   applyModelImport,
-  exportModelFile,
   isModelFileError,
   type ModelImportAnalysis,
 } from '../modelFile';
@@ -110,27 +110,22 @@ export function MyModelsScreen({
   );
 
   /** Runs one operation on a model, marking it busy, and shows its failure. */
-  const run = async (id: string, operation: () => Promise<void>, failure = errorText) => {
+  const run = async (id: string, operation: () => Promise<void>) => {
     setBusyId(id);
     try {
       await operation();
     } catch (error) {
-      notify(failure(error));
+      notify(errorText(error));
     } finally {
       setBusyId('');
     }
   };
 
   const exportModel = (model: MarketSport) =>
-    run(
-      model.id,
-      async () => {
-        const result = await exportModelFile(model);
-        if (result.mode === 'share') notify(t.exported.share);
-        if (result.mode === 'download') notify(t.exported.download(result.fileName));
-      },
-      (error) => t.exported.failed(userMessage(error) ?? t.exported.retry),
-    );
+    run(model.id, async () => {
+      const notice = await exportWithNotice(model, t.exported);
+      if (notice) notify(notice);
+    });
 
   const train = (id: string) => {
     latest.current.setSportId(id);

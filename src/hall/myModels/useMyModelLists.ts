@@ -24,8 +24,6 @@ export interface MyModelLists {
   drop: (id: string) => void;
 }
 
-type Part = 'created' | 'used' | 'identity';
-
 export function useMyModelLists(callbacks: ListCallbacks): MyModelLists {
   const [created, setCreated] = useState<MarketSport[]>([]);
   const [used, setUsed] = useState<MarketSport[]>([]);
@@ -35,35 +33,31 @@ export function useMyModelLists(callbacks: ListCallbacks): MyModelLists {
   useEffect(() => {
     latest.current = callbacks;
   });
-  const tickets = useRef<Record<Part | 'load', number>>({ created: 0, used: 0, identity: 0, load: 0 });
+  // Every load starts all three requests, so one number tells the latest load's answers apart.
+  const lastLoad = useRef(0);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
-    const ticket = ++tickets.current.load;
-    const mine = {
-      created: ++tickets.current.created,
-      used: ++tickets.current.used,
-      identity: ++tickets.current.identity,
-    };
-    const current = (part: Part) => alive.current && tickets.current[part] === mine[part];
+    const ticket = ++lastLoad.current;
+    const current = () => alive.current && lastLoad.current === ticket;
     setLoading(true);
     const answers = await Promise.allSettled([
       rirevApi.marketMine().then(({ sports }) => {
-        if (!current('created')) return;
+        if (!current()) return;
         setCreated(sports);
         latest.current.onMineChange(sports);
       }),
       rirevApi.mySports().then(({ sports }) => {
-        if (!current('used')) return;
+        if (!current()) return;
         const favorited = sports.filter((s) => s.favorited);
         setUsed(favorited);
         latest.current.onLibraryChange(favorited);
       }),
       rirevApi.identities().then((overview) => {
-        if (current('identity')) setCanAddProject(overview.canAddProject);
+        if (current()) setCanAddProject(overview.canAddProject);
       }),
     ]);
-    if (!alive.current || ticket !== tickets.current.load) return;
+    if (!current()) return;
     const failure = answers.find((a): a is PromiseRejectedResult => a.status === 'rejected');
     if (failure) latest.current.notify(userMessage(failure.reason) ?? t.loadFailed);
     setLoading(false);

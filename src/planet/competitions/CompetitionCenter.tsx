@@ -65,7 +65,7 @@ export function CompetitionCenter({
     };
   }, []);
 
-  /** Fetches the list; the latest load wins. Resolves true when it applied an answer. */
+  /** Fetches the list; only the latest load's answer is applied. Rejects when the request fails. */
   const load = useCallback((): Promise<void> => {
     loads.current += 1;
     const id = loads.current;

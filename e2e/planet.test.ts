@@ -71,6 +71,12 @@ test('first visit offline: skeleton, the offline texts, then "重试加载" show
       await s.page.locator('.planet-note').first().textContent(),
       '地球数据更新失败，请下拉重试。',
     );
+    // No answer at all: the centre says so in our words, not the browser's.
+    await s.page
+      .locator('.competitions')
+      .getByRole('alert')
+      .filter({ hasText: /^连接失败$/ })
+      .waitFor();
     s.backend.control.clearFaults();
     await s.page.getByRole('button', { name: '重试加载' }).click();
     await s.page.getByRole('button', { name: '阿尔卑斯晨光雪道开始训练' }).waitFor();

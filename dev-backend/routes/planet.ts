@@ -10,6 +10,8 @@ import {
   seededRankings,
   type CompetitionSeed,
 } from '../data/planetSeed';
+import { sceneMetersPerSecond } from '../../src/core/planet/planetDefaults';
+import type { PlanetScene } from '../../src/core/planet/planetTypes';
 import { trainReports } from '../data/trainStore';
 import { asRecord, HttpError, textField } from '../http';
 import { defineRoutes, type RouteContext } from '../router';
@@ -65,11 +67,6 @@ function rankingFail(status: 400 | 404): never {
 }
 
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-function speedOf(scene: unknown): number | null {
-  const speed = asRecord(scene).metersPerSecond;
-  return typeof speed === 'number' && Number.isFinite(speed) ? speed : null;
-}
 
 function memberName(ctx: RouteContext, memberId: string): string {
   const member = ctx.store.members.get(memberId);
@@ -136,7 +133,9 @@ export const routes = defineRoutes((r) => {
         kind === 'competition' ? ctx.store.get(competitionBook).find((c) => c.id === id) : undefined;
       const scene = scenes.find((s) => sceneIdOf(s) === (competition ? competition.sceneId : id));
       if (kind === 'scene' ? !scene : !competition) rankingFail(404);
-      const speed = competition?.metersPerSecond ?? speedOf(scene) ?? 8;
+      const speed =
+        competition?.metersPerSecond ??
+        sceneMetersPerSecond(asRecord(scene) as Pick<PlanetScene, 'metersPerSecond'>);
 
       // Each member's planet trainings there: playback seconds times the speed.
       const byMember = new Map<string, number>();

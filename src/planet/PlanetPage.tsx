@@ -22,7 +22,7 @@ import { usePlanetData, type PlanetLoaders } from './usePlanetData';
 import './PlanetPage.css';
 
 /** Without a world the globe gets this one list, so that it is not rebuilt at every redraw. */
-export const noPlaces: readonly PlanetPlace[] = Object.freeze([]);
+const noPlaces: readonly PlanetPlace[] = Object.freeze([]);
 const noScenes: readonly PlanetScene[] = Object.freeze([]);
 
 export interface PlanetPageProps extends ScreenProps {
@@ -56,7 +56,8 @@ export function PlanetPage({ ctx, loaders }: PlanetPageProps) {
     if (start) startTraining(start, ctx, () => setStart(null));
   };
 
-  const places = world && Array.isArray(world.places) ? world.places : noPlaces;
+  // Both the cache and the load accept a world only with its list of places.
+  const places = world ? world.places : noPlaces;
   const recommended = recommendedScenes(catalog);
   const sections = catalog ? planetSections(catalog, topicId) : [];
   const status = data.loading

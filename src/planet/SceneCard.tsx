@@ -5,7 +5,7 @@ import type { LocalSport } from '../core/store/appState';
 import { sceneLook } from '../training';
 import { planetTexts } from './planetTexts';
 import { SceneActions } from './scenes/SceneActions';
-import { sceneCover } from './scenes/sceneBackground';
+import { sceneBackground, sceneCover } from './scenes/sceneBackground';
 import { SceneHeat } from './scenes/SceneHeat';
 import { sceneTextTone } from './scenes/sceneTextTone';
 
@@ -26,7 +26,6 @@ export function sceneSuggestion(scene: PlanetScene, sports: readonly LocalSport[
 
 const highlight = (accent: string) =>
   `radial-gradient(circle at 85% 12%, rgba(255,255,255,.34) 0%, ${accent}33 28%, transparent 62%)`;
-const coverScrim = 'linear-gradient(0deg, rgba(4,18,24,.82) 0%, rgba(4,18,24,.2) 70%, rgba(4,18,24,0) 100%)';
 
 /** One scene of a rail: a button that opens the start dialog, with start and ranking beside it. */
 export function SceneCard({ scene, sports, onStart, onRank }: SceneCardProps) {
@@ -34,11 +33,8 @@ export function SceneCard({ scene, sports, onStart, onRank }: SceneCardProps) {
   const cover = sceneCover(scene);
   // The tone is judged on the colours as sent: a colour the card cannot show fails every contrast.
   const tone = sceneTextTone(scene.config?.sky, scene.config?.ground, cover !== null);
-  const base = cover
-    ? `${coverScrim}, ${cover} center / cover no-repeat`
-    : `linear-gradient(160deg, ${look.sky}, ${look.ground})`;
   const style = {
-    background: `${highlight(look.accent)}, ${base}`,
+    background: `${highlight(look.accent)}, ${sceneBackground(scene, 160, false)}`,
     '--scene-ink': tone.ink,
     '--scene-text-surface': tone.surface,
   } as CSSProperties;

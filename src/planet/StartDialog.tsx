@@ -17,7 +17,6 @@ export interface StartDialogProps {
 /** The choice of sport model and action for a scene, and "开启旅程". */
 export function StartDialog({ choice, sports, onChange, onClose, onBegin }: StartDialogProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  const sectionRef = useRef<HTMLElement>(null);
   // Escape closes; a press on the backdrop does nothing.
   useModalDialog({ onClose, initialFocus: closeRef });
   const sportField = useId();
@@ -31,7 +30,6 @@ export function StartDialog({ choice, sports, onChange, onClose, onBegin }: Star
   return createPortal(
     <div className="planet-backdrop">
       <section
-        ref={sectionRef}
         className="planet-dialog start-dialog"
         role="dialog"
         aria-modal="true"

@@ -1,7 +1,6 @@
 import { Trophy } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlanetScene } from '../../core/planet/planetTypes';
-import { errorText } from '../../core/ui/errorText';
 import { refreshEvent } from '../../core/ui/refreshEvent';
 import {
   competitionDate,
@@ -13,7 +12,7 @@ import {
   signUpLabel,
 } from './competitionState';
 import type { PlanetCompetition, RankingTarget } from './competitionTypes';
-import { planetRequests, type PlanetRequests } from './planetRequests';
+import { planetRequests, requestFailure as failure, type PlanetRequests } from './planetRequests';
 
 /** States are looked at again this often; the list is not fetched again for it. */
 export const competitionClockMs = 30_000;
@@ -37,8 +36,6 @@ export function competitionScene(scene: PlanetScene, competition: PlanetCompetit
     ? { ...scene, metersPerSecond: speed }
     : { ...scene };
 }
-
-const failure = (error: unknown) => errorText(error) || '连接失败';
 
 /** The planet competitions: their state, sign-up and the way into a running one. */
 export function CompetitionCenter({
@@ -68,7 +65,7 @@ export function CompetitionCenter({
     };
   }, []);
 
-  /** Fetches the list; the latest load wins. Resolves true when it applied an answer. */
+  /** Fetches the list; only the latest load's answer is applied. Rejects when the request fails. */
   const load = useCallback((): Promise<void> => {
     loads.current += 1;
     const id = loads.current;

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { errorText } from '../../core/ui/errorText';
 import { useModalDialog } from '../../core/ui/useModalDialog';
 import { competitionTexts, rankingKilometres } from './competitionState';
 import type { RankingEntry, RankingTarget } from './competitionTypes';
-import { planetRequests, type PlanetRequests } from './planetRequests';
+import { planetRequests, requestFailure, type PlanetRequests } from './planetRequests';
 import { DialogClose } from '../DialogClose';
 
 export interface RankingDialogProps {
@@ -34,7 +33,7 @@ export function RankingDialog({ target, onClose, requests = planetRequests }: Ra
         if (open) setAnswered({ key: forKey, answer: { entries } });
       },
       (error: unknown) => {
-        if (open) setAnswered({ key: forKey, answer: { error: errorText(error) || '连接失败' } });
+        if (open) setAnswered({ key: forKey, answer: { error: requestFailure(error) } });
       },
     );
     return () => {

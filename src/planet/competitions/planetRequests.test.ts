@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dataReply, scriptedApi } from '../../core/api/fetchStub.fake';
-import { loadRanking, signUpForCompetition } from './planetRequests';
+import { loadRanking, requestFailure, signUpForCompetition } from './planetRequests';
 
 const base = 'https://api.test';
 const api = scriptedApi({ base });
@@ -18,5 +18,12 @@ describe('planet requests', () => {
     const { calls } = api.answer([dataReply({ ok: true })]);
     await signUpForCompetition('c1');
     expect(calls[0]).toMatchObject({ method: 'POST', body: { competitionId: 'c1' } });
+  });
+
+  it('shows the server\'s words, and "连接失败" in place of the platform\'s English', () => {
+    expect(requestFailure(new Error('排行榜维护中'))).toBe('排行榜维护中');
+    expect(requestFailure(new TypeError('Failed to fetch'))).toBe('连接失败');
+    expect(requestFailure(new DOMException('signal timed out', 'TimeoutError'))).toBe('连接失败');
+    expect(requestFailure(undefined)).toBe('连接失败');
   });
 });

@@ -1,4 +1,5 @@
 import { apiFetchLite } from '../../core/api/client';
+import { userMessage } from '../../core/ui/errorText';
 import type { PlanetCompetition, RankingEntry, RankingTarget } from './competitionTypes';
 
 const itemsOf = <T>(data: unknown): T[] =>
@@ -23,6 +24,12 @@ export async function loadCompetitions(): Promise<PlanetCompetition[]> {
 export async function signUpForCompetition(competitionId: string): Promise<void> {
   await apiFetchLite<unknown>('/api/planet/competitions', { competitionId }, 'POST');
 }
+
+/**
+ * What the user reads when one of these requests fails: the server's or our own message, else
+ * "连接失败" (no answer, a time-out or a broken answer carry the platform's English).
+ */
+export const requestFailure = (error: unknown): string => userMessage(error) ?? '连接失败';
 
 export interface PlanetRequests {
   loadRanking: typeof loadRanking;

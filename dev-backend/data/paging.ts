@@ -28,3 +28,34 @@ export function cursorPage<T>(
   const next = start + size;
   return { items, nextCursor: next < list.length ? encodeCursor(next) : null };
 }
+
+/** A whole number from 1 to `max` in a query parameter; missing or empty is `fallback`. */
+export function queryNumber(value: string | null, fallback: number, max: number): number {
+  if (value === null || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new HttpError(400, 'VALIDATION', '分页参数无效');
+  return n;
+}
+
+/** The highest page number a list request may ask for. */
+export const maxPageNumber = 100_000;
+
+export interface NumberedPage<T> {
+  items: T[];
+  total: number;
+  page: number;
+  pageSize: number;
+  hasMore: boolean;
+}
+
+/** Page `page` (from 1) of `size` items. */
+export function numberedPage<T>(list: readonly T[], page: number, size: number): NumberedPage<T> {
+  const start = (page - 1) * size;
+  return {
+    items: list.slice(start, start + size),
+    total: list.length,
+    page,
+    pageSize: size,
+    hasMore: start + size < list.length,
+  };
+}

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { readSaveBody } from '../data/modelSaveBody';
 import { canRead, findModel, modelBook, modelUsage, usedModels, type ModelRecord } from '../data/modelStore';
 import { marketSport } from '../data/modelViews';
+import { maxPageNumber, numberedPage, queryNumber } from '../data/paging';
 import { displayName } from '../data/promotionStore';
 import { HttpError } from '../http';
 import type { Member } from '../members';
@@ -12,13 +13,6 @@ import { canAddProject } from './identities';
 
 const pageSizes = { default: 12, max: 50 } as const;
 const maxOwnModels = 50;
-
-function wholeNumber(value: string | null, fallback: number, max: number): number {
-  if (value === null || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new HttpError(400, 'VALIDATION', '分页参数无效');
-  return n;
-}
 
 function matches(model: ModelRecord, query: string): boolean {
   if (!query) return true;
@@ -76,20 +70,14 @@ export const routes = defineRoutes((r) => {
   r.get(
     '/api/market/sports',
     (ctx) => {
-      const page = wholeNumber(ctx.query.get('page'), 1, 100_000);
-      const pageSize = wholeNumber(ctx.query.get('pageSize'), pageSizes.default, pageSizes.max);
+      const page = queryNumber(ctx.query.get('page'), 1, maxPageNumber);
+      const pageSize = queryNumber(ctx.query.get('pageSize'), pageSizes.default, pageSizes.max);
       const query = (ctx.query.get('query') ?? '').trim().slice(0, 60);
       const listed = [...ctx.store.get(modelBook).values()].filter(
         (m) => m.releaseVisible && matches(m, query),
       );
-      const start = (page - 1) * pageSize;
-      return {
-        sports: listed.slice(start, start + pageSize).map((m) => marketSport(ctx, ctx.member, m)),
-        total: listed.length,
-        page,
-        pageSize,
-        hasMore: start + pageSize < listed.length,
-      };
+      const { items, ...rest } = numberedPage(listed, page, pageSize);
+      return { sports: items.map((m) => marketSport(ctx, ctx.member, m)), ...rest };
     },
     { auth: 'optional' },
   );

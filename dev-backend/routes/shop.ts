@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { memberAddresses } from '../data/addressBook';
 import { mediaAddress } from '../data/media';
+import { maxPageNumber, numberedPage, queryNumber } from '../data/paging';
 import {
   shopCategories,
   shopPictures,
@@ -41,27 +42,9 @@ const notPayable: Readonly<Record<string, string>> = {
   shipped: '订单已支付',
 };
 
-function pageOf(ctx: RouteContext): number {
-  const raw = ctx.query.get('page');
-  if (raw === null || raw === '') return 1;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 100_000) throw new HttpError(400, 'VALIDATION', '分页参数无效');
-  return n;
-}
+const pageOf = (ctx: RouteContext): number => queryNumber(ctx.query.get('page'), 1, maxPageNumber);
 
-function paged<T>(
-  list: readonly T[],
-  page: number,
-): { items: T[]; total: number; page: number; pageSize: number; hasMore: boolean } {
-  const start = (page - 1) * pageSize;
-  return {
-    items: list.slice(start, start + pageSize),
-    total: list.length,
-    page,
-    pageSize,
-    hasMore: start + pageSize < list.length,
-  };
-}
+const paged = <T>(list: readonly T[], page: number) => numberedPage(list, page, pageSize);
 
 function pictures(ctx: RouteContext, state: ShopState, product: SeedProduct) {
   const source = pictureProductId(state, product.id);

@@ -123,7 +123,7 @@ export function renumberFileLevels(
 }
 
 /** The model in file form. */
-export function fileSportOf(model: unknown): FileSport {
+function fileSportOf(model: unknown): FileSport {
   const m = fields(model);
   const stated = list(m.modelLevels)
     .filter(isRecord)

@@ -1,8 +1,7 @@
 import { Component, lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { defaultThemeColor, type MarketSport } from '../../core/sportModel';
 import { safeColor } from '../../core/ui/pieces/safeCss';
-import { layoutRouteMap } from './layoutRouteMap';
-import { routeMapLayout } from './layoutRouteMap';
+import { layoutRouteMap, routeMapLayout } from './layoutRouteMap';
 import { ModelActionItem } from './ModelActionItem';
 import { routeMapTexts as t } from './routeMapTexts';
 import './RouteMap.css';

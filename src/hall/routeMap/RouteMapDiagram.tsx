@@ -1,8 +1,7 @@
 // The route map's diagram; loaded on demand with the diagram library and its stylesheet.
 import { Background, BackgroundVariant, Controls, ReactFlow } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
-import type { RouteMapLayout } from './layoutRouteMap';
-import { routeMapLayout as c } from './layoutRouteMap';
+import { routeMapLayout as c, type RouteMapLayout } from './layoutRouteMap';
 import { modelFlowNodeTypes } from './ModelFlowNode';
 import { routeMapTexts } from './routeMapTexts';
 

@@ -151,6 +151,15 @@ describe('loading the order', () => {
     expect(await screen.findByText('odd')).toBeInTheDocument();
     expect(screen.getByText('¥0.00')).toBeInTheDocument();
   });
+
+  it('an answer that is no order shows the error with 重试 in place of waiting', async () => {
+    api.order.mockResolvedValue(null as never);
+    show();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('服务器返回格式不正确，请确认服务端已升级到对应版本');
+    expect(within(alert).getByRole('button', { name: '重试' })).toBeEnabled();
+    expect(screen.queryByText('正在加载订单…')).toBeNull();
+  });
 });
 
 describe('logistics', () => {

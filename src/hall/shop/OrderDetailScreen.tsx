@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LoaderCircle, Package, RefreshCw, Truck, XCircle } from 'lucide-react';
-import { isApiError } from '../../core/api/apiError';
+import { apiErrorMessage, isApiError } from '../../core/api/apiError';
 import { isRecord } from '../../core/fieldValues';
 import { addressLine, contactLine, toShippingAddress } from '../../core/ui/address/shippingAddress';
 import { errorText } from '../../core/ui/errorText';
@@ -48,16 +48,23 @@ async function readOrder(
   latest: () => boolean,
   show: (order: ShopOrder) => void,
 ): Promise<boolean> {
-  const first = await shopApi.order(id);
+  const first = await orderRecord(id);
   if (!latest()) return false;
   show(first);
-  if (!isRecord(first) || first.status !== 'pending') return true;
+  if (first.status !== 'pending') return true;
   await shopApi.payCheck(id);
   if (!latest()) return false;
-  const second = await shopApi.order(id);
+  const second = await orderRecord(id);
   if (!latest()) return false;
   show(second);
   return true;
+}
+
+/** The order as the server sends it; an answer that is no record fails, so the page never waits on it. */
+async function orderRecord(id: string): Promise<ShopOrder> {
+  const order = await shopApi.order(id);
+  if (!isRecord(order)) throw new Error(apiErrorMessage('INVALID_RESPONSE'));
+  return order;
 }
 
 interface IdState {

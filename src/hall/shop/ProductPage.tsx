@@ -3,7 +3,7 @@ import { Check, Minus, Plus, X } from 'lucide-react';
 import { formatYuan } from '../../core/ui/pieces/formatters';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { useModalDialog } from '../../core/ui/useModalDialog';
-import { offeredSkus, productPriceCents, shown, skusOf, stockOf } from './shopRules';
+import { offeredSkus, productPriceCents, shown, skuOf, skusOf, stockOf } from './shopRules';
 import { GearPicture } from './ShopPieces';
 import { shopTexts as t } from './shopTexts';
 import type { ProductSku, ShopProduct } from './shopTypes';
@@ -23,7 +23,7 @@ export interface ProductPageProps {
 
 export function ProductPage(props: ProductPageProps) {
   const { product, skuId, busy } = props;
-  const selected = skusOf(product).find((sku) => shown(sku.id) === skuId);
+  const selected = skuOf(product, skuId);
   const price = formatYuan(productPriceCents(product, selected));
   const title = shown(product.title);
   const description = shown(product.description);

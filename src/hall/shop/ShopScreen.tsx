@@ -20,7 +20,7 @@ import {
   orderNoFilter,
   quantityAfterAdding,
   shown,
-  skusOf,
+  skuOf,
   stockOf,
   unitsOf,
 } from './shopRules';
@@ -121,8 +121,6 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
     [run],
   );
 
-  const selectedSku = (): ProductSku | undefined => skusOf(product).find((sku) => shown(sku.id) === skuId);
-
   const openSheet = () => {
     if (!signedIn()) return login();
     setSheetQuantity(1);
@@ -136,7 +134,7 @@ export function ShopScreen({ notify, login, initialView = 'catalog', ordersOnly 
 
   const confirmAdd = () =>
     void run(async () => {
-      const sku = selectedSku();
+      const sku = skuOf(product, skuId);
       if (!sku) return;
       const id = shown(sku.id);
       const answer = await shopApi.cart();

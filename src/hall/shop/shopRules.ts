@@ -24,6 +24,10 @@ export function shown(value: unknown): string {
 
 export const skusOf = (product: ShopProduct | null | undefined): ProductSku[] => listOf(product?.skus);
 
+/** The product's option with this id, if it has one. */
+export const skuOf = (product: ShopProduct | null | undefined, skuId: string): ProductSku | undefined =>
+  skusOf(product).find((sku) => shown(sku.id) === skuId);
+
 export const stockOf = (sku: ProductSku | null | undefined): number => unitsOf(sku?.availableStock);
 
 /** Options the sheet offers: those not taken off sale. */

@@ -131,11 +131,12 @@ export function useShopLists(inputs: ShopListInputs) {
   useEffect(() => {
     const onRefresh = () => {
       void loadPage(1);
-      if (!ordersOnly) loadCart().catch(() => undefined);
+      // In the cart view page 1 is the cart itself.
+      if (!ordersOnly && view !== 'cart') loadCart().catch(() => undefined);
     };
     window.addEventListener(refreshEvent, onRefresh);
     return () => window.removeEventListener(refreshEvent, onRefresh);
-  }, [loadPage, loadCart, ordersOnly]);
+  }, [loadPage, loadCart, ordersOnly, view]);
 
   useEffect(() => {
     alive.current = true;

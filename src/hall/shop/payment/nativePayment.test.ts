@@ -240,6 +240,16 @@ describe('payCommerceOrder: refusals', () => {
     expect(checks()).toBe(0);
   });
 
+  it("a host failure in the platform's words becomes a sentence for the user", async () => {
+    const { error } = await attempt(
+      'alipay',
+      { reject: 'Plugin threw an exception' },
+      { statuses: ['pending'] },
+    );
+    expect((error as Error).message).toBe('未能打开支付应用，请稍后重试');
+    expect(checks()).toBe(0);
+  });
+
   it('payNativeOrder refuses without the plugin or with a bad request', async () => {
     await expect(payNativeOrder({ orderId: 'o1', provider: 'wechat' }, null)).rejects.toThrow(
       '微信、支付宝原生支付目前仅在已更新的 Android App 中提供',

@@ -1,6 +1,7 @@
 // The payment module, loaded on the first press of a pay button. The payment app's result code never
 // settles a payment by itself: the server is asked in a short series of checks after the app returned.
 import { asText, isRecord } from '../../../core/fieldValues';
+import { userMessage } from '../../../core/ui/errorText';
 import {
   paymentHost,
   type NativePayRequest,
@@ -34,6 +35,7 @@ export const paymentTexts = {
   offHost: '请在已更新的 Android App 中使用微信或支付宝支付',
   noPlugin: '微信、支付宝原生支付目前仅在已更新的 Android App 中提供',
   badRequest: '支付订单参数无效',
+  startFailed: '未能打开支付应用，请稍后重试',
 } as const;
 
 /** The result codes the payment apps publish for a cancel or a failure; any other is for the server to confirm. */
@@ -128,7 +130,13 @@ export async function payNativeOrder(
 ): Promise<NativePayResult> {
   if (!host) throw new Error(paymentTexts.noPlugin);
   if (!validRequest(request)) throw new Error(paymentTexts.badRequest);
-  const result: unknown = await host.pay(request);
+  let result: unknown;
+  try {
+    result = await host.pay(request);
+  } catch (error) {
+    // The host words its refusals for the user; anything else (a bridge failure) gets ours.
+    throw new Error(userMessage(error) ?? paymentTexts.startFailed);
+  }
   return isRecord(result) ? (result as NativePayResult) : {};
 }
 

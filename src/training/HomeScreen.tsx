@@ -34,6 +34,7 @@ import type { ScreenContext } from '../core/ui/screenContext';
 import { homeFigures, lastTrainingOf, type HomeTraining } from './home/homeFigures';
 import { homeTexts as t } from './home/homeTexts';
 import { SkiPoseIllustration } from './home/SkiPoseIllustration';
+import { isTrainable } from './run/sources';
 import { useHomeTotals, type TotalsApi } from './home/useHomeTotals';
 import './HomeScreen.css';
 
@@ -47,13 +48,9 @@ const guestMember = 'guest';
 
 const dateFormat = new Intl.DateTimeFormat('zh-CN', { month: 'long', day: 'numeric', weekday: 'long' });
 
-/** Actions that can be trained: at least one rule with a bound. */
+/** Actions the training room would run: at least one rule with a bound. */
 function trainableActions(sport: LocalSport): number {
-  return (sport.actions ?? []).filter((a) =>
-    (a.rules ?? []).some(
-      (r) => (r.min !== null && r.min !== undefined) || (r.max !== null && r.max !== undefined),
-    ),
-  ).length;
+  return (sport.actions ?? []).filter(isTrainable).length;
 }
 
 /** Its own level when the catalogue gives one, else the user's level in it. */

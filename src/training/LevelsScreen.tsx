@@ -97,11 +97,6 @@ export function LevelsScreen({ ctx, api = rirevApi }: LevelsScreenProps) {
 
   const groups = sport ? bandGroups(sport, top, levelNumbers) : [];
 
-  const chooseSport = (id: string) => {
-    data.select(id);
-    if (ctx.state.sports.some((s) => s.id === id)) ctx.setSportId(id);
-  };
-
   const switchTab = (next: LevelsTab) => {
     setTab(next);
     flow.closeDialogs();
@@ -226,7 +221,7 @@ export function LevelsScreen({ ctx, api = rirevApi }: LevelsScreenProps) {
       )}
       {status}
       {data.sports.length > 0 ? (
-        <SportCards tab={tab} sports={data.sports} selectedId={selectedId} onSelect={chooseSport} />
+        <SportCards tab={tab} sports={data.sports} selectedId={selectedId} onSelect={data.select} />
       ) : null}
       {tab === 'mine' && data.inbox.length > 0 ? (
         <section className="levels-card levels-inbox">

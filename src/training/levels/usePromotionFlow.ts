@@ -9,6 +9,7 @@ import type {
 } from '../../core/records';
 import { currentUser } from '../../core/session';
 import { errorText } from '../../core/ui/errorText';
+import { useSingleAction } from '../../core/ui/useSingleAction';
 import type { ScreenContext, TrainingIntent } from '../../core/ui/screenContext';
 import type { LevelsApi } from './levelsApi';
 import { flowTexts as t } from './levelTexts';
@@ -85,17 +86,18 @@ export function requiredReviewers(e: PromotionEligibility | null, mode: ReviewMo
 /**
  * The promotion flow of the growth levels screen: checking and applying, the hand-over to the machine
  * assessment, the manual review, cancelling and the answers to others' invitations and reviews.
- * Busy and checking are read synchronously, so a second press in the same moment sends nothing; an
+ * Busy and checking are claimed synchronously, so a second press in the same moment sends nothing; an
  * answer that comes back after the detail was loaded anew is dropped.
  */
 export function usePromotionFlow(input: PromotionFlowInput) {
   const { resetKey } = input;
   const [stored, setStored] = useState<FlowState>(() => freshState(resetKey));
   const state = stored.key === resetKey ? stored : freshState(resetKey);
-  const [busy, setBusyState] = useState(false);
-  const [checking, setCheckingState] = useState(false);
-  const busyRef = useRef(false);
-  const checkingRef = useRef(false);
+  // Sending an answer, and asking whether the user may apply: one of each at a time.
+  const action = useSingleAction();
+  const check = useSingleAction();
+  const { start: startBusy, finish: finishBusy, running: busyNow } = action;
+  const { start: startChecking, finish: finishChecking } = check;
   const autoOpened = useRef<string | null>(null);
   const latest = useRef(input);
   const alive = useRef(true);
@@ -107,15 +109,6 @@ export function usePromotionFlow(input: PromotionFlowInput) {
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  const setBusy = useCallback((on: boolean) => {
-    busyRef.current = on;
-    if (alive.current) setBusyState(on);
-  }, []);
-  const setChecking = useCallback((on: boolean) => {
-    checkingRef.current = on;
-    if (alive.current) setCheckingState(on);
   }, []);
 
   /** Changes the flow's state, unless the detail was loaded anew since `key`. */
@@ -154,8 +147,7 @@ export function usePromotionFlow(input: PromotionFlowInput) {
   const openManualReview = useCallback(
     async (id: string, target: number): Promise<void> => {
       const { api, sport, key, promotions } = current();
-      if (!sport || busyRef.current) return;
-      setBusy(true);
+      if (!sport || !startBusy()) return;
       try {
         const e = await api.promotionEligibility(sport.id);
         update(key, () => ({ eligibility: e }));
@@ -182,10 +174,10 @@ export function usePromotionFlow(input: PromotionFlowInput) {
       } catch (error) {
         fail(key, error);
       } finally {
-        setBusy(false);
+        finishBusy();
       }
     },
-    [current, fail, setBusy, update],
+    [current, fail, startBusy, finishBusy, update],
   );
 
   const startPromotion = useCallback(async (): Promise<void> => {
@@ -195,8 +187,7 @@ export function usePromotionFlow(input: PromotionFlowInput) {
       ctx.notify(t.loginFirst);
       return;
     }
-    if (!sport || checkingRef.current || busyRef.current) return;
-    setChecking(true);
+    if (!sport || busyNow() || !startChecking()) return;
     try {
       const e = await api.promotionEligibility(sport.id);
       if (!alive.current || latest.current.resetKey !== key) return;
@@ -220,16 +211,16 @@ export function usePromotionFlow(input: PromotionFlowInput) {
     } catch (error) {
       fail(key, error);
     } finally {
-      setChecking(false);
+      finishChecking();
     }
-  }, [current, fail, openManualReview, setChecking, update]);
+  }, [current, fail, openManualReview, busyNow, startChecking, finishChecking, update]);
 
   const confirmPromotionApply = useCallback(async (): Promise<void> => {
     const { ctx, api, sport, key } = current();
     const e = stored.key === key ? stored.eligibility : null;
     const first = e?.firstActionId ?? null;
     const target = e?.pending ? e.pending.to : (e?.targetLevel ?? null);
-    if (!e || !sport || !first || target === null || busyRef.current) return;
+    if (!e || !sport || !first || target === null || busyNow()) return;
     if (!sportOnDevice()) return;
     const pending = e.pending;
     if (pending) {
@@ -254,7 +245,7 @@ export function usePromotionFlow(input: PromotionFlowInput) {
       ctx.notify(t.needAddress);
       return;
     }
-    setBusy(true);
+    if (!startBusy()) return;
     try {
       const answer = await api.promotionApply({
         memberId: user.id,
@@ -281,9 +272,9 @@ export function usePromotionFlow(input: PromotionFlowInput) {
     } catch (error) {
       fail(key, error);
     } finally {
-      setBusy(false);
+      finishBusy();
     }
-  }, [current, fail, handOver, setBusy, sportOnDevice, stored, update]);
+  }, [current, fail, handOver, busyNow, startBusy, finishBusy, sportOnDevice, stored, update]);
 
   const toggleCandidate = useCallback(
     (id: string) => {
@@ -315,8 +306,7 @@ export function usePromotionFlow(input: PromotionFlowInput) {
       ctx.notify(t.chooseMembers(r));
       return;
     }
-    if (busyRef.current) return;
-    setBusy(true);
+    if (!startBusy()) return;
     try {
       const answer = await api.promotionManual(subject.id, mode, mode === 'student' ? state.chosen : []);
       if (!alive.current) return;
@@ -330,16 +320,26 @@ export function usePromotionFlow(input: PromotionFlowInput) {
     } catch (error) {
       fail(key, error);
     } finally {
-      setBusy(false);
+      finishBusy();
     }
-  }, [current, fail, setBusy, state.chosen, state.eligibility, state.mode, state.subject, update]);
+  }, [
+    current,
+    fail,
+    startBusy,
+    finishBusy,
+    state.chosen,
+    state.eligibility,
+    state.mode,
+    state.subject,
+    update,
+  ]);
 
   const cancelPromotion = useCallback(
     async (id: string): Promise<void> => {
       const { api, key } = current();
-      if (busyRef.current) return;
+      if (busyNow()) return;
       if (!window.confirm(t.confirmCancel)) return;
-      setBusy(true);
+      if (!startBusy()) return;
       try {
         await api.promotionCancel(id);
         if (!alive.current) return;
@@ -349,19 +349,19 @@ export function usePromotionFlow(input: PromotionFlowInput) {
       } catch (error) {
         fail(key, error);
       } finally {
-        setBusy(false);
+        finishBusy();
       }
     },
-    [current, fail, setBusy],
+    [current, fail, busyNow, startBusy, finishBusy],
   );
 
   const answerInboxItem = useCallback(
     async (item: Pick<PromotionInboxItem, 'id'>, answer: InboxAnswer): Promise<void> => {
       const { api } = current();
-      if (busyRef.current) return;
+      if (busyNow()) return;
       if (answer === 'decline' && !window.confirm(t.confirmDecline)) return;
       if (answer === 'reject' && !window.confirm(t.confirmReject)) return;
-      setBusy(true);
+      if (!startBusy()) return;
       try {
         if (answer === 'accept' || answer === 'decline')
           await api.promotionRespond(item.id, answer === 'accept');
@@ -370,10 +370,10 @@ export function usePromotionFlow(input: PromotionFlowInput) {
       } catch (error) {
         if (alive.current) latest.current.ctx.notify(errorText(error));
       } finally {
-        setBusy(false);
+        finishBusy();
       }
     },
-    [current, setBusy],
+    [current, busyNow, startBusy, finishBusy],
   );
 
   const closeDialogs = useCallback(() => {
@@ -404,10 +404,10 @@ export function usePromotionFlow(input: PromotionFlowInput) {
     if (tab !== 'mine') return;
     const pending = pendingPromotion(promotions);
     if (!pending || pending.stage !== 'invite' || pending.approvals.length > 0) return;
-    if (pending.id === autoOpened.current || busyRef.current) return;
+    if (pending.id === autoOpened.current || busyNow()) return;
     autoOpened.current = pending.id;
     void openManualReview(pending.id, pending.to);
-  }, [promotions, tab, openManualReview]);
+  }, [promotions, tab, openManualReview, busyNow]);
 
   return {
     eligibility: state.eligibility,
@@ -419,8 +419,8 @@ export function usePromotionFlow(input: PromotionFlowInput) {
     chosen: state.chosen,
     addressId: state.addressId,
     required: requiredReviewers(state.eligibility, state.mode),
-    busy,
-    checking,
+    busy: action.busy,
+    checking: check.busy,
     startPromotion,
     confirmPromotionApply,
     openManualReview,

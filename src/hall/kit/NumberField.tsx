@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { parseOptionalNumber } from '../action/ruleRows';
+import { parseOptionalNumber } from './numberText';
 import { numberFieldTexts as texts } from './kitTexts';
 import './editorControls.css';
 import './NumberField.css';

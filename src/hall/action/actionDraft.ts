@@ -56,12 +56,13 @@ export function actionEditsOf(action: MarketAction | null): ActionEdits {
   };
 }
 
-export function draftStamp(action: MarketAction | null, key: string): DraftStamp {
-  return {
-    actionId: action?.id ?? '',
-    version: draftKeyVersion(key),
-    base: fnv1a(actionSnapshot(actionEditsOf(action))),
-  };
+/** `base`: the snapshot of the action as handed in, when the caller has it already. */
+export function draftStamp(
+  action: MarketAction | null,
+  key: string,
+  base: string = actionSnapshot(actionEditsOf(action)),
+): DraftStamp {
+  return { actionId: action?.id ?? '', version: draftKeyVersion(key), base: fnv1a(base) };
 }
 
 const rowTextFields = ['key', 'name', 'axis', 'min', 'max', 'standard', 'prompt'] as const;
@@ -153,10 +154,11 @@ export interface ActionOpening {
 }
 
 export function openActionDraft(action: MarketAction | null, key: string): ActionOpening {
-  const stamp = draftStamp(action, key);
   const fresh = actionEditsOf(action);
-  const edits = takeActionDraft(key, stamp) ?? fresh;
-  return { stamp, edits, base: actionSnapshot(fresh), opened: actionSnapshot(edits) };
+  const base = actionSnapshot(fresh);
+  const stamp = draftStamp(action, key, base);
+  const draft = takeActionDraft(key, stamp);
+  return { stamp, edits: draft ?? fresh, base, opened: draft ? actionSnapshot(draft) : base };
 }
 
 export function actionDraftText(edits: ActionEdits, stamp: DraftStamp): string {

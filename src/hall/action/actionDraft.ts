@@ -3,6 +3,7 @@
 // so that another action opened under the same key never takes it over.
 import { isRecord } from '../../core/fieldValues';
 import type { PoseFrame, PosePoint } from '../../core/poseFrame';
+import { isLandmarkIndex } from '../../core/ruleEngine';
 import { isRuleKind } from '../../core/ruleVocabulary';
 import type { MarketAction } from '../../core/sportModel';
 import { draftStorage } from '../editor/draftStorage';
@@ -67,13 +68,11 @@ export function draftStamp(
 
 const rowTextFields = ['key', 'name', 'axis', 'min', 'max', 'standard', 'prompt'] as const;
 
-const isLandmark = (p: unknown) => Number.isInteger(p) && (p as number) >= 0 && (p as number) <= 32;
-
 function isRow(value: unknown): boolean {
   if (!isRecord(value)) return false;
   if (!rowTextFields.every((field) => typeof value[field] === 'string')) return false;
   if (value.id !== undefined && typeof value.id !== 'string') return false;
-  return isRuleKind(value.kind) && Array.isArray(value.points) && value.points.every(isLandmark);
+  return isRuleKind(value.kind) && Array.isArray(value.points) && value.points.every(isLandmarkIndex);
 }
 
 const pointOrNull = (p: unknown): PosePoint | null =>

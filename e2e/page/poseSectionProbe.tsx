@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 import '../../src/shell/theme.css';
 import './poseSectionProbe.css';
 import type { PoseFrame } from '../../src/core/poseFrame';
-import { measureRule } from '../../src/core/ruleEngine';
 import { ImagePoseDetector } from '../../src/training';
 import {
   browserCaptureDeps,
@@ -16,7 +15,12 @@ import {
 } from '../../src/hall/action/poseCapture';
 import { PoseSection } from '../../src/hall/action/PoseSection';
 import { RuleCard } from '../../src/hall/action/RuleCard';
-import { initialRuleRows, ruleRowsReducer, type RuleRow } from '../../src/hall/action/ruleRows';
+import {
+  initialRuleRows,
+  ruleRowReading,
+  ruleRowsReducer,
+  type RuleRow,
+} from '../../src/hall/action/ruleRows';
 import { usePoseBackground } from '../../src/hall/action/usePoseBackground';
 import { usePoseCapture } from '../../src/hall/action/usePoseCapture';
 
@@ -62,9 +66,6 @@ const startRules: RuleRow[] = [
   },
 ];
 
-const readingOf = (rule: RuleRow | undefined, frame: PoseFrame | null) =>
-  rule && frame?.world ? measureRule(rule.kind, rule.axis, rule.points, frame.world) : null;
-
 function Probe() {
   const [frame, setFrame] = useState<PoseFrame | null>(null);
   const [background, setBackground] = usePoseBackground(frame, '');
@@ -102,7 +103,7 @@ function Probe() {
   };
 
   const selected = rules.find((rule) => rule.key === selectedKey);
-  const readout = readingOf(selected, frame);
+  const readout = selected ? ruleRowReading(selected, frame) : null;
   useEffect(() => {
     window.__readout = readout;
   }, [readout]);
@@ -183,7 +184,7 @@ function Probe() {
             index={index}
             rule={rule}
             expanded={rule.key === selectedKey}
-            readout={readingOf(rule, frame)}
+            readout={ruleRowReading(rule, frame)}
             hasFrame={frame !== null}
             onFocus={() => dispatch({ type: 'select', key: rule.key })}
             onChange={(patch) => dispatch({ type: 'change', key: rule.key, patch, frame })}

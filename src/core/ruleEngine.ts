@@ -31,7 +31,8 @@ export function isUsableLandmark(landmark: unknown, threshold: number = usableVi
   return typeof visibility === 'number' && visibility >= threshold;
 }
 
-const isLandmarkIndex = (index: unknown): index is number =>
+/** One of the 33 landmark indices. */
+export const isLandmarkIndex = (index: unknown): index is number =>
   Number.isInteger(index) && (index as number) >= 0 && (index as number) <= lastLandmarkIndex;
 
 function usableAt(world: WorldLandmarks, index: number): WorldLandmark | null {

@@ -197,8 +197,7 @@ export function ActionEditor({
   const busy = imageUploading || videoUploading || recognisingImage || recognisingFrame;
   const recognising = recognisingImage || recognisingFrame;
   const title = action ? t.edit : t.add;
-  const selectedIndex = rules.rows.findIndex((row) => row.key === rules.selectedKey);
-  const selected = rules.rows[selectedIndex];
+  const selected = rules.rows.find((row) => row.key === rules.selectedKey);
   const readout = selected ? ruleRowReading(selected, frame) : null;
 
   const clearPose = () => {

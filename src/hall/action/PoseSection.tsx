@@ -199,8 +199,7 @@ export function PoseSection({
   // The pose whose block was last seen to have left the view upwards: the copy shows only for it.
   const [awayFor, setAwayFor] = useState<PoseFrame | null>(null);
 
-  const selectedIndex = rules.findIndex((rule) => rule.key === selectedKey);
-  const selected = selectedIndex >= 0 ? rules[selectedIndex] : undefined;
+  const selected = rules.find((rule) => rule.key === selectedKey);
   const unit = selected ? ruleUnits[selected.kind] : '';
   // A video pose without a picture lives in the video's own space once that is known.
   const space = !background && frame?.source?.type === 'video' && videoSize ? videoSize : figureSpace;

@@ -14,7 +14,7 @@ import {
 import type { RuleAxis } from '../../core/sportModel';
 import { kindChange } from './kindChange';
 import { frameReadingText } from './poseView';
-import { autoRuleName } from './ruleNames';
+import { autoRuleName, samePoints } from './ruleNames';
 import { ruleRowProblems } from './ruleRowProblems';
 import type { RuleRow } from './ruleRows';
 import { ruleSummaryLine } from './ruleSummary';
@@ -38,9 +38,6 @@ export interface RuleCardProps {
   /** A joint pressed; the editor toggles it on this rule. */
   onPick: (landmark: number) => void;
 }
-
-const sameOrder = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((point, i) => point === b[i]);
 
 /** The label of a rule in questions and lists: its trimmed name, or "规则 {n}". */
 export function ruleDisplayName(rule: Pick<RuleRow, 'name'>, index: number): string {
@@ -171,7 +168,7 @@ export function RuleCard({
                         key={preset.label}
                         type="button"
                         className="rule-card__chip"
-                        aria-pressed={sameOrder(preset.points, rule.points)}
+                        aria-pressed={samePoints(preset.points, rule.points)}
                         onClick={() => onChange({ points: [...preset.points] })}
                       >
                         {preset.label}

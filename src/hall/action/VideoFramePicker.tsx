@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Pause, Play, ScanLine, StepBack, StepForward } from 'lucide-react';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
 import type { ViewSize } from './poseDrag';
+import { hundredths } from './poseView';
 import './VideoFramePicker.css';
 
 export interface VideoFramePickerProps {
@@ -34,7 +35,6 @@ export const videoPickerTexts = {
 } as const;
 
 const step = 0.1;
-const hundredths = (seconds: number) => Math.round(seconds * 100) / 100;
 
 /** The frame picker of one video source; a new source starts a new picker at 0. */
 function SourcePicker({

@@ -3,6 +3,7 @@
 // so that another action opened under the same key never takes it over.
 import { isRecord } from '../../core/fieldValues';
 import type { PoseFrame, PosePoint } from '../../core/poseFrame';
+import { isLandmarkIndex } from '../../core/ruleEngine';
 import { isRuleKind } from '../../core/ruleVocabulary';
 import type { MarketAction } from '../../core/sportModel';
 import { draftStorage } from '../editor/draftStorage';
@@ -56,23 +57,22 @@ export function actionEditsOf(action: MarketAction | null): ActionEdits {
   };
 }
 
-export function draftStamp(action: MarketAction | null, key: string): DraftStamp {
-  return {
-    actionId: action?.id ?? '',
-    version: draftKeyVersion(key),
-    base: fnv1a(actionSnapshot(actionEditsOf(action))),
-  };
+/** `base`: the snapshot of the action as handed in, when the caller has it already. */
+export function draftStamp(
+  action: MarketAction | null,
+  key: string,
+  base: string = actionSnapshot(actionEditsOf(action)),
+): DraftStamp {
+  return { actionId: action?.id ?? '', version: draftKeyVersion(key), base: fnv1a(base) };
 }
 
 const rowTextFields = ['key', 'name', 'axis', 'min', 'max', 'standard', 'prompt'] as const;
-
-const isLandmark = (p: unknown) => Number.isInteger(p) && (p as number) >= 0 && (p as number) <= 32;
 
 function isRow(value: unknown): boolean {
   if (!isRecord(value)) return false;
   if (!rowTextFields.every((field) => typeof value[field] === 'string')) return false;
   if (value.id !== undefined && typeof value.id !== 'string') return false;
-  return isRuleKind(value.kind) && Array.isArray(value.points) && value.points.every(isLandmark);
+  return isRuleKind(value.kind) && Array.isArray(value.points) && value.points.every(isLandmarkIndex);
 }
 
 const pointOrNull = (p: unknown): PosePoint | null =>
@@ -153,10 +153,11 @@ export interface ActionOpening {
 }
 
 export function openActionDraft(action: MarketAction | null, key: string): ActionOpening {
-  const stamp = draftStamp(action, key);
   const fresh = actionEditsOf(action);
-  const edits = takeActionDraft(key, stamp) ?? fresh;
-  return { stamp, edits, base: actionSnapshot(fresh), opened: actionSnapshot(edits) };
+  const base = actionSnapshot(fresh);
+  const stamp = draftStamp(action, key, base);
+  const draft = takeActionDraft(key, stamp);
+  return { stamp, edits: draft ?? fresh, base, opened: draft ? actionSnapshot(draft) : base };
 }
 
 export function actionDraftText(edits: ActionEdits, stamp: DraftStamp): string {

@@ -1,7 +1,8 @@
 import type { MarketAction, Rule } from '../../core/sportModel';
 import { toMarketAction } from '../../core/sportReaders';
 import { notANumber, ruleNumberFields } from './ruleRowProblems';
-import { isNumberText, parseOptionalNumber, ruleRowCounts, type ActionEdits, type RuleRow } from './ruleRows';
+import { isNumberText, storedNumber } from '../kit/numberText';
+import { ruleRowCounts, type ActionEdits, type RuleRow } from './ruleRows';
 
 /** Why the action cannot be finished yet: the first counting row with a value that is not a number. */
 export interface FinishRefusal {
@@ -24,12 +25,6 @@ export function finishRefusal(rows: readonly RuleRow[]): FinishRefusal | null {
     }
   }
   return null;
-}
-
-/** A checked number text as stored: null for empty (and, never reached after the check, for garbage). */
-function storedNumber(text: string): number | null {
-  const value = parseOptionalNumber(text);
-  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 function toRule(row: RuleRow): Rule {

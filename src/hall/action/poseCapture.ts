@@ -1,7 +1,6 @@
 import { buildPoseFrame, type PoseFrame, type PoseResult, type PoseSource } from '../../core/poseFrame';
 import { userMessage } from '../../core/ui/errorText';
-import type { PoseBackground } from './poseView';
-import { poseImageSize } from './poseView';
+import { hundredths, poseImageSize, type PoseBackground } from './poseView';
 
 export const poseCaptureTexts = {
   noPersonImage: '未检测到人体，请换一张单人全身图片',
@@ -206,9 +205,6 @@ function frameSettled(video: CaptureVideo, deps: PoseCaptureDeps): Promise<void>
 
 const isSecurityError = (error: unknown) =>
   error !== null && typeof error === 'object' && 'name' in error && error.name === 'SecurityError';
-
-/** Seconds to two decimals. */
-const hundredths = (seconds: number) => Math.round(seconds * 100) / 100;
 
 /**
  * The standard pose from the preview video's current frame, detected at the video's own size and

@@ -30,6 +30,9 @@ export function backgroundAddress(url: string): string | null {
   return safeAddress(url);
 }
 
+/** Seconds to two decimals, as video times are kept. */
+export const hundredths = (seconds: number) => Math.round(seconds * 100) / 100;
+
 /** The reading label's text: "≈ " + the value to a tenth + the unit. */
 export function readoutText(reading: number, unit: string): string {
   return `≈ ${roundTo1(reading)}${unit}`;

@@ -12,7 +12,8 @@ export const ruleKindLabels = {
   rate: '频率',
 } as const satisfies Record<RuleKind, string>;
 
-const sameOrder = (a: readonly number[], b: readonly number[]) =>
+/** The same joints in the same order. */
+export const samePoints = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((point, i) => point === b[i]);
 
 /** A rule's name from its kind and joints, as the card's automatic naming offers it. */
@@ -21,7 +22,7 @@ export function autoRuleName(kind: RuleKind, points: readonly number[]): string 
   if (kind === 'rate') return '往返频率';
   const label = ruleKindLabels[kind];
   if (points.length === 0) return label;
-  const preset = rulePointPresets[kind].find((candidate) => sameOrder(candidate.points, points));
+  const preset = rulePointPresets[kind].find((candidate) => samePoints(candidate.points, points));
   if (preset) return `${preset.label.split('（')[0]}${label}`;
   const [first, second] = points;
   if (kind === 'distance' || kind === 'rotation') {

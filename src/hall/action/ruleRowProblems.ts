@@ -1,5 +1,6 @@
 import { validateRule } from '../../core/ruleVocabulary';
-import { isNumberText, parseOptionalNumber, type RuleRow } from './ruleRows';
+import { isNumberText, storedNumber } from '../kit/numberText';
+import type { RuleRow } from './ruleRows';
 
 /** The number fields of a rule card, in the card's order, with their labels. */
 export const ruleNumberFields = [
@@ -10,12 +11,6 @@ export const ruleNumberFields = [
 
 export const notANumber = '请输入数字';
 
-/** A bound as the rule check reads it: a text that is not a number counts as no bound. */
-function boundOf(text: string): number | null {
-  const value = parseOptionalNumber(text);
-  return value !== null && Number.isFinite(value) ? value : null;
-}
-
 /** The problems of a rule row: the rule check's lines, then one line per field that is not a number. */
 export function ruleRowProblems(
   row: Pick<RuleRow, 'name' | 'kind' | 'points' | 'min' | 'max' | 'standard'>,
@@ -24,8 +19,9 @@ export function ruleRowProblems(
     name: row.name,
     kind: row.kind,
     points: row.points,
-    min: boundOf(row.min),
-    max: boundOf(row.max),
+    // A text that is not a number counts as no bound here; its own line says so.
+    min: storedNumber(row.min),
+    max: storedNumber(row.max),
   });
   for (const { field, label } of ruleNumberFields) {
     if (!isNumberText(row[field])) problems.push(`${label}：${notANumber}`);

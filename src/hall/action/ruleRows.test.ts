@@ -4,8 +4,6 @@ import {
   actionSnapshot,
   autofillRuleFromFrame,
   initialRuleRows,
-  isNumberText,
-  parseOptionalNumber,
   ruleRowCounts,
   ruleRowsReducer,
   toRuleRow,
@@ -16,30 +14,6 @@ import {
   type RuleRowsState,
 } from './ruleRows';
 import { kneePose, ruleRow } from './ruleRows.fake';
-
-describe('parseOptionalNumber', () => {
-  it.each<[string, number | null]>([
-    ['', null],
-    ['  ', null],
-    ['-0.5', -0.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    [' +12 ', 12],
-    ['-0', 0],
-    ['175', 175],
-  ])('reads %j as %s', (text, value) => {
-    expect(parseOptionalNumber(text)).toBe(value);
-    expect(isNumberText(text)).toBe(true);
-  });
-
-  it.each(['abc', '1e3', 'Infinity', '12度', '1,5', '.', '-', '0x10', '1 2'])(
-    'refuses %j: not a number, and no value for the rule check',
-    (text) => {
-      expect(parseOptionalNumber(text)).toBeNaN();
-      expect(isNumberText(text)).toBe(false);
-    },
-  );
-});
 
 describe('autofillRuleFromFrame', () => {
   it.each<[string, Partial<RuleRow>, number, boolean, AutoFill | null]>([

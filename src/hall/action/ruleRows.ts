@@ -3,6 +3,7 @@ import { roundTo1 } from '../../core/rounding';
 import { measureRule } from '../../core/ruleEngine';
 import { rulePointCounts, suggestRuleRange } from '../../core/ruleVocabulary';
 import type { Rule, RuleAxis, RuleKind } from '../../core/sportModel';
+import { parseOptionalNumber } from '../kit/numberText';
 
 /** An editable rule: what one rule card edits. Numbers are kept as typed. */
 export interface RuleRow {
@@ -20,29 +21,6 @@ export interface RuleRow {
   max: string;
   standard: string;
   prompt: string;
-}
-
-/** A plain decimal: digits with an optional sign and point; no exponent, no words, no units. */
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** Whether a field's text is empty or a plain decimal. */
-export function isNumberText(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed === '' || decimalText.test(trimmed);
-}
-
-/**
- * A field's number: null for an empty text, its value for a plain decimal, and NaN for anything
- * else ("abc", "1e3", "Infinity", "12度"), which the rule check reads as no value and finishing
- * refuses, so a bound is never silently lost or stored as garbage.
- */
-export function parseOptionalNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (!decimalText.test(trimmed)) return Number.NaN;
-  const value = Number(trimmed);
-  // "-0" is zero.
-  return value === 0 ? 0 : value;
 }
 
 // ——— Rows from rules, and new rows ———

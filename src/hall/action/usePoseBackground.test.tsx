@@ -77,6 +77,16 @@ describe('usePoseBackground', () => {
     expect(result.current[0]).toBeNull();
   });
 
+  it('does not ask again for a picture that would not load when the pose moves', async () => {
+    const first = pose({ type: 'image', url: 'https://cdn.test/gone.jpg' });
+    const { result, loads, rerender } = setup({ frame: first, cover: '' });
+    await act(async () => loads[0]?.answer.reject(new Error('404')));
+    rerender({ frame: { ...first, points: [{ x: 0.2, y: 0.2 }] }, cover: '' });
+    rerender({ frame: { ...first, points: [{ x: 0.3, y: 0.3 }] }, cover: '' });
+    expect(loads.map((load) => load.address)).toEqual(['https://cdn.test/gone.jpg']);
+    expect(result.current[0]).toBeNull();
+  });
+
   it('releases an object address when replaced and when the editor closes', () => {
     const { result, unmount, revokeObjectUrl } = setup({ frame: null, cover: '' });
     act(() => result.current[1]({ url: 'blob:one', width: 1, height: 1 }));

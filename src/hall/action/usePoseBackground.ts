@@ -27,6 +27,8 @@ export function usePoseBackground(
   const revoke = useRef(options.revokeObjectUrl ?? ((address: string) => URL.revokeObjectURL(address)));
   const decode = useRef(options.decodePicture ?? decodeWithImage);
   const held = useRef<PoseBackground | null>(null);
+  // Addresses whose picture would not load: a drag makes a new pose per move, and each would ask again.
+  const failed = useRef(new Set<string>());
 
   const replace = (next: PoseBackground | null) => {
     const previous = held.current;
@@ -54,7 +56,7 @@ export function usePoseBackground(
       ? (safeAddress(frame.source.url) ?? safeAddress(coverUrl))
       : null;
   useEffect(() => {
-    if (!address) return;
+    if (!address || failed.current.has(address)) return;
     let current = true;
     decode.current(address).then(
       (picture) => {
@@ -62,7 +64,9 @@ export function usePoseBackground(
           replaceRef.current({ url: address, width: picture.width, height: picture.height });
         }
       },
-      () => undefined,
+      () => {
+        failed.current.add(address);
+      },
     );
     return () => {
       current = false;

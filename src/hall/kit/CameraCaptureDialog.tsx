@@ -63,7 +63,6 @@ function playQuietly(video: HTMLVideoElement): void {
 
 /** Takes a photo with a camera for the upload field; the stream lives only while the dialog is open. */
 export function CameraCaptureDialog({ onClose, onCapture }: CameraCaptureDialogProps) {
-  const titleId = useId();
   const selectId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
@@ -210,9 +209,7 @@ export function CameraCaptureDialog({ onClose, onCapture }: CameraCaptureDialogP
         aria-label={texts.label}
       >
         <header className="camera-capture__head">
-          <h2 id={titleId} className="camera-capture__title">
-            {texts.title}
-          </h2>
+          <h2 className="camera-capture__title">{texts.title}</h2>
           <button
             ref={closeButton}
             type="button"

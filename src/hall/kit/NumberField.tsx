@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { parseOptionalNumber } from '../action/ruleRows';
+import { parseOptionalNumber } from './numberText';
 import { numberFieldTexts as texts } from './kitTexts';
 import './editorControls.css';
 import './NumberField.css';
@@ -27,8 +27,6 @@ export interface NumberFieldProps {
   /** Typed values outside it are stored as typed, with a note. */
   range?: OfferedRange;
   placeholder?: string;
-  disabled?: boolean;
-  className?: string;
 }
 
 const plainText = (value: number | null) => (value === null ? '' : String(value));
@@ -56,8 +54,6 @@ export function NumberField({
   empty = null,
   range,
   placeholder,
-  disabled,
-  className,
 }: NumberFieldProps) {
   const id = useId();
   // The text and the stored value it stands for; a value changed from outside replaces the text.
@@ -81,7 +77,7 @@ export function NumberField({
   };
 
   return (
-    <div className={`number-field${className ? ` ${className}` : ''}`}>
+    <div className="number-field">
       <label className="editor-field__label" htmlFor={id}>
         {label}
       </label>
@@ -93,7 +89,6 @@ export function NumberField({
         autoComplete="off"
         value={text}
         placeholder={placeholder}
-        disabled={disabled}
         aria-invalid={note ? true : undefined}
         aria-describedby={note ? `${id}-note` : undefined}
         onChange={(event) => typed(event.target.value)}

@@ -435,11 +435,11 @@ export function ActionEditor({
         </section>
       </div>
 
-      <footer className="editor-footer action-editor__footer">
-        <p className="action-editor__save-state" role="status">
+      <footer className="editor-footer editor-footer--stacked action-editor__footer">
+        <p className="editor-footer__save-state action-editor__save-state" role="status">
           {draft.draftSaved ? t.saved : t.saveFailed}
         </p>
-        <div className="action-editor__footer-row">
+        <div className="editor-footer__row action-editor__footer-row">
           <button type="button" className="editor-button" onClick={leave}>
             {t.back}
           </button>

@@ -32,11 +32,11 @@ export function ModelEditorFooter({
   onSubmit,
 }: ModelEditorFooterProps) {
   return (
-    <footer className="editor-footer model-editor__footer">
-      <p className="model-editor__save-state" role="status">
+    <footer className="editor-footer editor-footer--stacked model-editor__footer">
+      <p className="editor-footer__save-state model-editor__save-state" role="status">
         {saveState}
       </p>
-      <div className="model-editor__footer-row">
+      <div className="editor-footer__row model-editor__footer-row">
         {showMore && (
           <details className="model-more">
             <summary className="editor-button">{t.more}</summary>

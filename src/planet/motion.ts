@@ -1,13 +1,4 @@
-/** Whether the user asks for less motion; false where the platform cannot tell. */
-export function reducedMotion(): boolean {
-  try {
-    return (
-      typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    );
-  } catch {
-    return false;
-  }
-}
+import { reducedMotion } from '../core/ui/reducedMotion';
 
 /** Instant under the reduced-motion preference, smooth otherwise. */
 export const scrollBehavior = (): ScrollBehavior => (reducedMotion() ? 'auto' : 'smooth');

@@ -32,6 +32,7 @@ import { submitModelForReview } from './submitModelForReview';
 import { useModelDraft } from './useModelDraft';
 import '../kit/editorControls.css';
 import './ModelEditor.css';
+import { reducedMotion } from '../../core/ui/reducedMotion';
 
 const ActionEditor = lazy(() => import('../action/ActionEditor'));
 
@@ -56,12 +57,6 @@ interface OpenAction {
 }
 
 const ask = (question: string) => window.confirm(question);
-
-function reducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
 
 export function ModelEditor({ sport, useDraft, notify, onClose, onSaved, onDeleted }: ModelEditorProps) {
   useEditorChrome();

@@ -1,4 +1,5 @@
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { reducedMotion } from '../../core/ui/reducedMotion';
 import './SectionNav.css';
 
 export interface SectionNavLink {
@@ -22,12 +23,6 @@ const observerOptions: IntersectionObserverInit = {
 
 /** With this many links the bar takes its dense form. */
 const denseFrom = 4;
-
-function reducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
 
 /** The anchor bar of an editor: marks the section in view, jumps to a section when pressed. */
 export function SectionNav({ links, ariaLabel = '分区导航' }: SectionNavProps) {

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlanetScene } from '../../core/planet/planetTypes';
 import { safeAddress } from '../../core/ui/pieces/safeCss';
 import { sceneLook } from '../../training';
-import { pageVisible, reducedMotion } from '../motion';
+import { reducedMotion } from '../../core/ui/reducedMotion';
+import { pageVisible } from '../motion';
 import { loadPreviewLandscape, type BuildLandscape } from './previewLandscape';
 import { sceneTexts } from './sceneTexts';
 

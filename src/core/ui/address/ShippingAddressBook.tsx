@@ -23,6 +23,7 @@ import {
 import { useRefreshableList } from './useRefreshableList';
 import '../accountPage.css';
 import './ShippingAddressBook.css';
+import { reducedMotion } from '../reducedMotion';
 
 export interface ShippingAddressBookProps {
   /** The selected address's id (picker). */
@@ -42,14 +43,6 @@ export interface ShippingAddressBookProps {
 async function loadAddresses(): Promise<{ items: ShippingAddress[] }> {
   const answer = await rirevApi.shippingAddresses();
   return { items: answer.items.map(toShippingAddress) };
-}
-
-function reducedMotion(): boolean {
-  try {
-    return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
 }
 
 export function ShippingAddressBook({

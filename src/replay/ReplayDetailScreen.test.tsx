@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldLandmark } from '../core/landmarks';
@@ -29,11 +30,23 @@ vi.mock('./SkeletonView3D', () => ({
   ),
 }));
 
-// The avatar needs WebGL too; here it is a stage that names its model and frame time.
+// The avatar needs WebGL too; here it is a stage that names its model and frame time, holding the
+// skeleton handed in as the real one does.
 vi.mock('../avatar', () => ({
-  ReplayAvatarSlot: ({ modelUrl, frame }: { modelUrl: string; frame: { t: number } | null }) => (
+  ReplayAvatarSlot: ({
+    modelUrl,
+    frame,
+    fallback,
+  }: {
+    modelUrl: string;
+    frame: { t: number } | null;
+    fallback: ReactNode;
+  }) => (
     <div data-testid="avatar">
-      {modelUrl} @ {frame ? frame.t : 'none'}
+      <span>
+        {modelUrl} @ {frame ? frame.t : 'none'}
+      </span>
+      <div hidden>{fallback}</div>
     </div>
   ),
 }));
@@ -122,6 +135,25 @@ describe('ReplayDetailScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /阿峰/ }));
     await waitFor(() => expect(pressed('人物')).toBe('true'));
     expect(screen.getByRole('button', { name: '选择默认陪练角色' })).toHaveTextContent('默认陪练：阿峰');
+  });
+
+  it('keeps its one skeleton view while the companions load and when the avatar takes the stage', async () => {
+    const catalog = deferred<{
+      topics: never[];
+      categories: never[];
+      scenes: never[];
+      avatars: typeof companions;
+    }>();
+    mocks.loadPlanetCatalog.mockReturnValueOnce(catalog.promise);
+    renderDetail();
+    const skeleton = await screen.findByTestId('skeleton', {}, firstShowing);
+    expect(screen.queryByTestId('avatar')).not.toBeInTheDocument();
+    await act(async () => catalog.resolve({ topics: [], categories: [], scenes: [], avatars: companions }));
+    await waitFor(() => expect(pressed('人物')).toBe('true'));
+    expect(screen.getByTestId('avatar')).toContainElement(skeleton);
+    fireEvent.click(screen.getByRole('button', { name: '骨骼' }));
+    expect(screen.queryByTestId('avatar')).not.toBeInTheDocument();
+    expect(screen.getByTestId('skeleton')).toBe(skeleton);
   });
 
   it('never offers the avatar for a record that cannot pose it', async () => {

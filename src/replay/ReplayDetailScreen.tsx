@@ -1,4 +1,14 @@
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { ArrowLeft, Pause, Play, RotateCcw, Trash2, UserRound } from 'lucide-react';
 import { ReplayAvatarSlot, type ReplayAvatarProps } from '../avatar';
 import { isAvatarReplayFrame } from '../core/replayFrames';
@@ -203,6 +213,23 @@ function AvatarStage({
   );
 }
 
+/**
+ * Where the one skeleton view stands now. The stage, the avatar's loading moment and the avatar's
+ * fallback each hold a place; the view moves between them instead of starting a new 3D context.
+ */
+function SkeletonPlace({ view }: { view: HTMLElement }) {
+  const placeRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const place = placeRef.current;
+    if (!place) return;
+    place.appendChild(view);
+    return () => {
+      if (view.parentNode === place) place.removeChild(view);
+    };
+  }, [view]);
+  return <div ref={placeRef} className="replay-skeleton-place" />;
+}
+
 function feedbackOf(frame: { ok: boolean; errors: string[] } | null) {
   if (frame?.ok) return { tone: 'good', label: detailTexts.good };
   if (frame && frame.errors.length > 0) return { tone: 'warning', label: detailTexts.warning };
@@ -262,14 +289,12 @@ function DetailBody({ ctx, session, sources, back, heading, onBack }: DetailBody
   const end = Math.max(0.01, session.duration);
   const feedback = feedbackOf(sampled);
 
-  const skeleton = (
-    <SkeletonView3D
-      points={sampled?.world ?? null}
-      boneColor={boneColor}
-      bgColor={bgColor}
-      resetToken={resetToken}
-    />
-  );
+  const [skeletonHost] = useState(() => {
+    const host = document.createElement('div');
+    host.className = 'replay-skeleton-host';
+    return host;
+  });
+  const skeleton = <SkeletonPlace view={skeletonHost} />;
 
   const chooseCompanion = (patch: CompanionPatch) => {
     companionChoice.update(patch);
@@ -387,6 +412,17 @@ function DetailBody({ ctx, session, sources, back, heading, onBack }: DetailBody
             </button>
           </div>
           <div className="replay-stage" style={{ background: bgColor }}>
+            {session.frames.length === 0
+              ? null
+              : createPortal(
+                  <SkeletonView3D
+                    points={sampled?.world ?? null}
+                    boneColor={boneColor}
+                    bgColor={bgColor}
+                    resetToken={resetToken}
+                  />,
+                  skeletonHost,
+                )}
             {session.frames.length === 0 ? (
               <EmptyState title={detailTexts.noMotion.title} description={detailTexts.noMotion.description} />
             ) : showAvatar && companion ? (
